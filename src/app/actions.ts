@@ -1,0 +1,61 @@
+// Every action of the Server API: the fields sent and the fields read, nothing more.
+// Dependency-free: the stand-in server imports these types too, so both sides agree on names.
+//
+// `send` is the request's fields (each later sent as text; records and lists as one JSON text),
+// or `string` for the pre-built "userid=<id>" body. `read` is the answer the screens read.
+// `required` (in actionReads below) lists the dotted paths an answer must have; an answer
+// without them is treated as a transport failure.
+
+/** The result envelope. `resultInfo` is the message or, for some actions, the payload. */
+export interface Envelope<Info = string, Info2 = unknown> {
+  isSuccess: boolean
+  resultInfo: Info
+  resultInfo2?: Info2
+  pages?: number | string
+}
+
+/** The user record as the sign-in actions return it; the client keeps it as JSON text. */
+export interface UserRecord {
+  id: number
+  nickName: string
+  mobile: string
+  avatarUrl: string
+  /** 0 member, 1 salesperson, 2 agent */
+  business: number
+  /** 1: may see agency prices */
+  agency: number
+  agencyTipShow: number
+  licenseUrl: string | null
+  codeUrl: string
+  /** session token issued by sign-in; sent back as "Authorization: Bearer <token>" */
+  token?: string
+  [field: string]: unknown
+}
+
+import type { AccountActions } from './actions/account'
+import type { CatalogueActions } from './actions/catalogue'
+import { accountReads } from './actions/account'
+import { catalogueReads } from './actions/catalogue'
+
+export interface CoreActions {
+  GetNoSendMessage: { send: string; read: { count: number } }
+  Version: {
+    send: { appid: string; version: string; os: string }
+    read: { v: { update: boolean; packageUrl?: string; content?: string } }
+  }
+}
+
+/** The one map of every action; each business area keeps its entries in ./actions/<area>.ts. */
+export interface Actions extends CoreActions, AccountActions, CatalogueActions {}
+
+export type ActionName = keyof Actions
+export type ActionSend<A extends ActionName> = Actions[A]['send']
+export type ActionRead<A extends ActionName> = Actions[A]['read']
+
+/** Dotted paths each answer must hold; checked before a screen sees the answer. */
+export const actionReads: { [A in ActionName]: string[] } = {
+  GetNoSendMessage: ['count'],
+  Version: ['v', 'v.update'],
+  ...accountReads,
+  ...catalogueReads,
+}

@@ -1,0 +1,134 @@
+// Server access: one action, one form-encoded POST to the API base URL + the action name.
+// An answer that is not JSON, or lacks a field its action reads, counts as a transport failure.
+import { hideLoading, platform, showLoading, showModal, showToast } from '../platform'
+import { actionReads, type ActionName, type ActionRead, type ActionSend, type Envelope } from './actions'
+import { encodeForm } from './form'
+import { currentUser } from './session'
+import { settings } from './settings'
+
+export const requestTimeout = 60000
+
+export type Outcome<T> =
+  | { ok: true; body: T; status: number }
+  | { ok: false; failure: 'transport' | 'malformed'; status?: number }
+
+const reported = new Set<string>()
+
+function reportOnce(action: string, why: string): void {
+  if (reported.has(action)) return
+  reported.add(action)
+  console.warn(`[server] ${action}: ${why}; the answer was ignored`)
+}
+
+function has(body: unknown, path: string): boolean {
+  let node: unknown = body
+  for (const name of path.split('.')) {
+    if (!node || typeof node !== 'object' || !(name in node)) return false
+    node = (node as Record<string, unknown>)[name]
+    if (node === undefined) return false
+  }
+  return true
+}
+
+/** The session header of the signed-in account, if it has a token. */
+export function authHeaders(): Record<string, string> {
+  const token = currentUser()?.token
+  return typeof token === 'string' && token ? { Authorization: `Bearer ${token}` } : {}
+}
+
+export interface SendOptions {
+  /** another API base URL (the version check uses the production one) */
+  base?: string
+}
+
+export async function send<A extends ActionName>(action: A, body: ActionSend<A>, options: SendOptions = {}): Promise<Outcome<ActionRead<A>>> {
+  const text = typeof body === 'string' ? body : encodeForm(body as object)
+  let status: number
+  let raw: string
+  try {
+    const response = await platform().request({
+      url: (options.base ?? settings.webUrl) + action,
+      body: text,
+      headers: authHeaders(),
+      timeout: requestTimeout,
+    })
+    status = response.status
+    raw = response.text
+  } catch {
+    return { ok: false, failure: 'transport' }
+  }
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(raw)
+  } catch {
+    reportOnce(action, `status ${status}, not JSON`)
+    return { ok: false, failure: 'malformed', status }
+  }
+  const missing = actionReads[action].find((path) => !has(parsed, path))
+  if (missing) {
+    // For an action answered with the envelope, a refusal is a proper answer even when it
+    // lacks the payload of a success.
+    if (actionReads[action].includes('result') && isRefusal(parsed)) return { ok: true, body: parsed as ActionRead<A>, status }
+    reportOnce(action, `status ${status}, no "${missing}"`)
+    return { ok: false, failure: 'malformed', status }
+  }
+  return { ok: true, body: parsed as ActionRead<A>, status }
+}
+
+function isRefusal(body: unknown): boolean {
+  const result = (body as { result?: Envelope<unknown> } | null)?.result
+  return !!result && typeof result === 'object' && result.isSuccess === false
+}
+
+/** The result envelope of an answer, when it has one. */
+export function envelope(body: unknown): Envelope<unknown> | null {
+  const result = (body as { result?: unknown } | null)?.result
+  return result && typeof result === 'object' ? (result as Envelope<unknown>) : null
+}
+
+export interface StepOptions {
+  /** the loading indicator's title ("加载中", "登录中", ...); none when not given */
+  loading?: string
+  /** how a refusal is shown: a toast without icon (default) or a "系统提示" dialog */
+  refusal?: 'toast' | 'modal' | 'none'
+}
+
+/**
+ * The common outcome pattern of a user step: loading indicator, then the answer when the
+ * server accepted (or sent no `isSuccess` at all), the refusal shown as asked, and silence
+ * on a transport failure. Gives null whenever the screen should take nothing.
+ */
+export async function step<A extends ActionName>(action: A, body: ActionSend<A>, options: StepOptions = {}): Promise<ActionRead<A> | null> {
+  if (options.loading) showLoading({ title: options.loading, mask: true })
+  const outcome = await send(action, body)
+  if (options.loading) hideLoading()
+  if (!outcome.ok) return null
+  const result = envelope(outcome.body)
+  if (result && result.isSuccess === false) {
+    showRefusal(result.resultInfo, options.refusal ?? 'toast')
+    return null
+  }
+  return outcome.body
+}
+
+export function showRefusal(message: unknown, how: 'toast' | 'modal' | 'none'): void {
+  const text = typeof message === 'string' ? message : message == null ? '' : String(message)
+  if (how === 'toast') showToast({ title: text, icon: 'none' })
+  else if (how === 'modal') void showModal({ title: '系统提示', content: text, showCancel: false })
+}
+
+/** Multipart picture upload; the answer is the stored picture's address as plain text. */
+export async function upload(file: Blob, fields: Record<string, string> = {}, fileName = 'picture.png'): Promise<{ status: number; text: string } | null> {
+  try {
+    return await platform().uploadFile({
+      url: settings.webUrl + 'Upload',
+      file,
+      fileName,
+      fields,
+      headers: authHeaders(),
+      timeout: requestTimeout,
+    })
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,108 @@
+// The session store: who is signed in, favourites, the sharer, the agency list and the account
+// list. Each operation changes memory at once and starts a persisted write it does not wait for.
+import { reactive } from 'vue'
+import { removeStorage, setStorage } from '../platform'
+import type { UserRecord } from './actions'
+
+export interface AccountEntry {
+  userId: number
+  nickName: string
+  mobile: string
+  avatarUrl: string
+  time: string
+  show: boolean
+  /** the account's session token, so switching back stays one tap */
+  token?: string
+}
+
+export interface SessionState {
+  hasLogin: boolean
+  /** the user record as JSON text, exactly as the sign-in action returned it; "" when signed out */
+  qovUser: string
+  /** JSON text of the favourites list, or an empty list */
+  favs: string | unknown[]
+  shareUserId: string | number
+  agencyArr: string
+  memberList: AccountEntry[]
+}
+
+export const session: SessionState = reactive({
+  hasLogin: false,
+  qovUser: '',
+  favs: '',
+  shareUserId: 0,
+  agencyArr: '',
+  memberList: [],
+})
+
+// A failing persisted write is not reported: memory already holds the value.
+function persist(key: string, value: unknown): void {
+  setStorage(key, value).catch(() => undefined)
+}
+
+export function login(userText: string): void {
+  session.qovUser = userText
+  session.hasLogin = true
+  persist('uerInfo', userText)
+}
+
+export function logout(): void {
+  session.qovUser = ''
+  session.hasLogin = false
+  removeStorage('uerInfo').catch(() => undefined)
+}
+
+export function setFavs(favs: string | unknown[]): void {
+  session.favs = favs
+  persist('favs', favs)
+}
+
+export function setMemberList(list: AccountEntry[]): void {
+  session.memberList = list
+  persist('memberList', list)
+}
+
+export function clearMemberList(): void {
+  session.memberList = []
+  removeStorage('memberList').catch(() => undefined)
+}
+
+export function setShare(id: string | number): void {
+  session.shareUserId = id
+  persist('shareUserId', id)
+}
+
+export function setAgency(text: string): void {
+  session.agencyArr = text
+  persist('agencyInfo', text)
+}
+
+/** Reads a user record from its JSON text; anything that is not a record with an id gives null. */
+export function parseUser(text: unknown): UserRecord | null {
+  if (typeof text !== 'string' || !text) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    if (value && typeof value === 'object' && !Array.isArray(value) && 'id' in value) return value as UserRecord
+  } catch {
+    // not JSON: no user
+  }
+  return null
+}
+
+/** The signed-in user's record, parsed at the moment it is needed. */
+export function currentUser(): UserRecord | null {
+  return session.hasLogin ? parseUser(session.qovUser) : null
+}
+
+/** The favourites as a list, whichever form the store holds. */
+export function favList(): Array<{ favId?: number | string }> {
+  const value = session.favs
+  if (Array.isArray(value)) return value as Array<{ favId?: number | string }>
+  if (typeof value !== 'string' || !value) return []
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return Array.isArray(parsed) ? (parsed as Array<{ favId?: number | string }>) : []
+  } catch {
+    return []
+  }
+}

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { makeSettings } from './settings'
+
+describe('server settings', () => {
+  it.each([
+    ['no configuration uses the serving origin', {}, 'http://127.0.0.1:8080/', 'http://127.0.0.1:8080/'],
+    ['the production root when debug is off', { VITE_QOV_PRODUCTION_ROOT: 'https://mall.example/', VITE_QOV_DEV_ROOT: 'http://dev.example/' }, 'https://mall.example/', 'https://mall.example/'],
+    ['the development root when debug is on', { VITE_QOV_DEBUG: 'true', VITE_QOV_PRODUCTION_ROOT: 'https://mall.example', VITE_QOV_DEV_ROOT: 'http://dev.example' }, 'http://dev.example/', 'https://mall.example/'],
+    ['debug on without a development root uses the origin', { VITE_QOV_DEBUG: 'true', VITE_QOV_PRODUCTION_ROOT: 'https://mall.example/' }, 'http://127.0.0.1:8080/', 'https://mall.example/'],
+  ])('%s', (_name, source, domain, productionRoot) => {
+    const settings = makeSettings(source, 'http://127.0.0.1:8080')
+    expect(settings.domain).toBe(domain)
+    expect(settings.webUrl).toBe(domain + 'UniApp/UniRequest/')
+    expect(settings.productionWebUrl).toBe(productionRoot + 'UniApp/UniRequest/')
+  })
+})

@@ -1,0 +1,52 @@
+// Server settings, fixed at build time (Vite environment variables) and read by every screen.
+//   VITE_QOV_DEBUG            "true" selects the development server
+//   VITE_QOV_PRODUCTION_ROOT  the production server root, ending in "/"
+//   VITE_QOV_DEV_ROOT         the development server root, ending in "/"
+// A root that is not configured defaults to the origin that served the client, so the stand-in
+// started by `npm start` serves the client and answers its requests with no configuration.
+
+export interface SettingsSource {
+  VITE_QOV_DEBUG?: string
+  VITE_QOV_PRODUCTION_ROOT?: string
+  VITE_QOV_DEV_ROOT?: string
+}
+
+export interface Settings {
+  debug: boolean
+  /** the server root, ending in "/" */
+  domain: string
+  /** the API base URL: the server root followed by "UniApp/UniRequest/" */
+  webUrl: string
+  /** the production server root; share links and scanned codes are checked against it */
+  productionRoot: string
+  /** the production API base URL, used by the version check whatever `debug` says */
+  productionWebUrl: string
+}
+
+const apiPath = 'UniApp/UniRequest/'
+
+function root(configured: string | undefined, origin: string): string {
+  const text = configured && configured.trim() ? configured.trim() : origin
+  return text.endsWith('/') ? text : text + '/'
+}
+
+export function makeSettings(source: SettingsSource, origin: string): Settings {
+  const debug = source.VITE_QOV_DEBUG === 'true'
+  const productionRoot = root(source.VITE_QOV_PRODUCTION_ROOT, origin)
+  const domain = debug ? root(source.VITE_QOV_DEV_ROOT, origin) : productionRoot
+  return { debug, domain, webUrl: domain + apiPath, productionRoot, productionWebUrl: productionRoot + apiPath }
+}
+
+export const settings: Settings = makeSettings({}, 'http://127.0.0.1:8080')
+
+/** Fixes the settings once at start-up. */
+export function configureSettings(source: SettingsSource, origin: string): void {
+  Object.assign(settings, makeSettings(source, origin))
+}
+
+/** A server-hosted picture path made absolute against the server root; absolute addresses stay. */
+export function serverUrl(path: string | null | undefined): string {
+  if (!path) return ''
+  if (/^(https?:|data:|blob:)/.test(path) || path.startsWith('//')) return path
+  return settings.domain + path.replace(/^\//, '')
+}

@@ -1,0 +1,55 @@
+// Screen lifecycle hooks. The screen host provides a ScreenContext to every screen it creates
+// and calls the hooks at the right moments; tests do the same through mountScreen in ./testing.
+import { inject, type InjectionKey } from 'vue'
+import type { Query } from './types'
+
+export interface ShareContent {
+  title?: string
+  path?: string
+  imageUrl?: string
+}
+
+export interface ScreenHooks {
+  load: Array<(query: Query) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  pullDownRefresh: Array<() => void>
+  reachBottom: Array<() => void>
+  pageScroll: Array<(event: { scrollTop: number }) => void>
+  shareAppMessage: Array<() => ShareContent | void>
+}
+
+export interface ScreenContext {
+  key: string
+  path: string
+  query: Query
+  hooks: ScreenHooks
+}
+
+export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screen')
+
+export function emptyHooks(): ScreenHooks {
+  return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], shareAppMessage: [] }
+}
+
+function hooks(): ScreenHooks {
+  const context = inject(screenContextKey, null)
+  if (!context) throw new Error('a screen hook was used outside a screen')
+  return context.hooks
+}
+
+export const onLoad = (fn: (query: Query) => void) => { hooks().load.push(fn) }
+export const onShow = (fn: () => void) => { hooks().show.push(fn) }
+export const onHide = (fn: () => void) => { hooks().hide.push(fn) }
+export const onUnload = (fn: () => void) => { hooks().unload.push(fn) }
+export const onPullDownRefresh = (fn: () => void) => { hooks().pullDownRefresh.push(fn) }
+export const onReachBottom = (fn: () => void) => { hooks().reachBottom.push(fn) }
+export const onPageScroll = (fn: (event: { scrollTop: number }) => void) => { hooks().pageScroll.push(fn) }
+export const onShareAppMessage = (fn: () => ShareContent | void) => { hooks().shareAppMessage.push(fn) }
+
+/** the query the screen was opened with (every value a text) */
+export function useScreenQuery(): Query {
+  const context = inject(screenContextKey, null)
+  return context ? context.query : {}
+}

@@ -1,0 +1,133 @@
+// The phone platform as the app sees it. The browser implementation lives in ./browser,
+// the recording fake for tests in ./fake; everything else talks to the platform through ./index.
+
+export type Query = Record<string, string>
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'error' | 'loading' | 'none'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface HttpRequest {
+  url: string
+  /** form-encoded body text, sent unchanged */
+  body: string
+  headers?: Record<string, string>
+  /** milliseconds; 60000 when not given */
+  timeout?: number
+}
+
+/** The raw outcome of an HTTP exchange: status and body text. Transport failures reject. */
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** the picture to send; sent as the multipart part "data" */
+  file: Blob
+  fileName?: string
+  /** extra text fields of the form */
+  fields?: Record<string, string>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface Rect {
+  /** the element's id, "" when it has none */
+  id: string
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
+
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  platform: string
+  appId: string
+  appVersion: string
+  /** the origin that served the app, e.g. "http://127.0.0.1:8080" */
+  origin: string
+}
+
+export interface ChosenPicture {
+  /** object URL that can be shown at once */
+  path: string
+  file: Blob
+  name: string
+}
+
+export interface Platform extends ScreenPlatform {
+  // navigation; urls are screen paths with an optional "?a=1&b=2" query, with or without a leading "/"
+  navigateTo(url: string): void
+  redirectTo(url: string): void
+  switchTab(url: string): void
+  reLaunch(url: string): void
+  navigateBack(delta?: number): void
+
+  // tab bar
+  setTabBarBadge(index: number, text: string): void
+  removeTabBarBadge(index: number): void
+
+  // feedback
+  showToast(options: ToastOptions): void
+  showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+
+  // key-value store: values come back exactly as stored (texts, flags, numbers, lists, records)
+  getStorageSync(key: string): unknown
+  /** throws when the store is full, so the caller can tell the user */
+  setStorageSync(key: string, value: unknown): void
+  removeStorageSync(key: string): void
+  /** rejects for a missing key */
+  getStorage(key: string): Promise<unknown>
+  setStorage(key: string, value: unknown): Promise<void>
+  removeStorage(key: string): Promise<void>
+
+  // http
+  request(request: HttpRequest): Promise<HttpResponse>
+  uploadFile(request: UploadRequest): Promise<HttpResponse>
+
+  // device
+  getSystemInfoSync(): SystemInfo
+  /** rectangles of every element matching the selector, relative to the viewport */
+  measure(selector: string): Rect[]
+  lockPortrait(): void
+  /** called with true when the app comes to the foreground and false when it leaves */
+  onAppVisibility(listener: (visible: boolean) => void): void
+
+  // pictures, sharing, clipboard
+  chooseImage(count: number): Promise<ChosenPicture[]>
+  previewImage(urls: string[], current?: number): void
+  setClipboardData(text: string): Promise<void>
+  reload(url?: string): void
+}
+
+export interface ScreenPlatform {
+  /** changes the title bar text of the top screen */
+  setNavigationBarTitle(title: string): void
+  /** ends the pull-down refresh indicator of the top screen */
+  stopPullDownRefresh(): void
+  /** scrolls the top screen to the given offset */
+  pageScrollTo(scrollTop: number): void
+}
