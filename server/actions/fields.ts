@@ -1,0 +1,95 @@
+// Reading request fields. Every value arrives as text; these helpers turn it into the type an
+// action needs or throw BadField, which answers "参数错误" instead of a half-done step.
+import { BadField } from '../errors'
+
+type Fields = Record<string, string>
+
+function present(fields: Fields, name: string): string | undefined {
+  return Object.hasOwn(fields, name) ? fields[name] : undefined
+}
+
+/** A text field; missing is an error unless a fallback is given. */
+export function textField(fields: Fields, name: string, fallback?: string): string {
+  const value = present(fields, name)
+  if (value !== undefined) return value
+  if (fallback !== undefined) return fallback
+  throw new BadField(name, 'missing')
+}
+
+/** A whole number in decimal (an optional leading "-"); missing is an error unless a fallback is
+ * given. */
+export function intField(fields: Fields, name: string, fallback?: number): number {
+  const value = present(fields, name)?.trim()
+  if (value === undefined || value === '') {
+    if (fallback !== undefined) return fallback
+    throw new BadField(name, 'missing')
+  }
+  if (!/^-?\d+$/.test(value)) throw new BadField(name, 'not a whole number')
+  const number = Number(value)
+  if (!Number.isSafeInteger(number)) throw new BadField(name, 'out of range')
+  return number
+}
+
+/** A whole number above 0 (an id, a page number). */
+export function idField(fields: Fields, name: string, fallback?: number): number {
+  const number = intField(fields, name, fallback)
+  if (number < 1) throw new BadField(name, 'not positive')
+  return number
+}
+
+/** A decimal number (amounts, coordinates). */
+export function numberField(fields: Fields, name: string, fallback?: number): number {
+  const value = present(fields, name)?.trim()
+  if (value === undefined || value === '') {
+    if (fallback !== undefined) return fallback
+    throw new BadField(name, 'missing')
+  }
+  if (!/^-?(\d+\.?\d*|\.\d+)$/.test(value)) throw new BadField(name, 'not a number')
+  return Number(value)
+}
+
+/** A flag sent as "true"/"false" (also "1"/"0"). */
+export function flagField(fields: Fields, name: string, fallback?: boolean): boolean {
+  const value = present(fields, name)?.trim()
+  if (value === undefined || value === '') {
+    if (fallback !== undefined) return fallback
+    throw new BadField(name, 'missing')
+  }
+  if (value === 'true' || value === '1') return true
+  if (value === 'false' || value === '0') return false
+  throw new BadField(name, 'not a flag')
+}
+
+/** A structured value sent as one JSON text; with `check`, also of the expected shape. */
+export function jsonField(fields: Fields, name: string): unknown
+export function jsonField<T>(fields: Fields, name: string, check: (value: unknown) => value is T): T
+export function jsonField<T>(fields: Fields, name: string, check?: (value: unknown) => value is T): unknown {
+  const value = present(fields, name)
+  if (value === undefined || value.trim() === '') throw new BadField(name, 'missing')
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(value)
+  } catch {
+    throw new BadField(name, 'bad JSON')
+  }
+  if (check && !check(parsed)) throw new BadField(name, 'unexpected shape')
+  return parsed
+}
+
+// What clients send when they have no user to name.
+const NO_USER = new Set(['', '0', 'undefined', 'null'])
+
+/** A user id; null when the client names nobody ("", "0", "undefined", "null"). */
+export function userIdField(fields: Fields, name: string): number | null {
+  const value = present(fields, name)
+  return value === undefined ? null : parseUserId(name, value)
+}
+
+export function parseUserId(field: string, value: string): number | null {
+  const text = value.trim()
+  if (NO_USER.has(text)) return null
+  if (!/^\d+$/.test(text)) throw new BadField(field, 'not a user id')
+  const id = Number(text)
+  if (!Number.isSafeInteger(id)) throw new BadField(field, 'id out of range')
+  return id
+}

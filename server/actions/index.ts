@@ -1,0 +1,27 @@
+// Every action of the stand-in, merged from the business-area modules. A new area adds its
+// module to `modules`; a name defined twice is a start-up error, not a silent override.
+import { appActions } from './app'
+import { messageActions } from './messages'
+import type { ActionDef } from './types'
+
+const modules: Record<string, Record<string, ActionDef>> = {
+  app: appActions,
+  messages: messageActions,
+}
+
+export type ActionTable = ReadonlyMap<string, ActionDef>
+
+export function buildActionTable(areas: Record<string, Record<string, ActionDef>>): ActionTable {
+  const table = new Map<string, ActionDef>()
+  const owner = new Map<string, string>()
+  for (const [area, actions] of Object.entries(areas)) {
+    for (const [name, action] of Object.entries(actions)) {
+      if (table.has(name)) throw new Error(`action ${name} is defined by both ${owner.get(name)} and ${area}`)
+      table.set(name, action)
+      owner.set(name, area)
+    }
+  }
+  return table
+}
+
+export const actions: ActionTable = buildActionTable(modules)

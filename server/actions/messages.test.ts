@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { revokeToken } from '../auth'
+import { demoMobiles } from '../db/seed'
+import { createTestServer, refusal, type TestServer } from '../test-support'
+import { findUserByMobile } from '../users'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await createTestServer()
+})
+afterAll(() => server.close())
+const idOf = (mobile: string) => findUserByMobile(server.db, mobile)!.id
+const poll = (userid: number | string, token?: string) => server.action('GetNoSendMessage', `userid=${userid}`, token)
+
+describe('GetNoSendMessage', () => {
+  it('counts the unread messages of the signed-in member', async () => {
+    expect(await poll(idOf(demoMobiles.member), server.tokenFor(demoMobiles.member))).toEqual({ status: 200, json: { count: 3 } })
+  })
+
+  it.each(['undefined', 'null', '', '0'])('answers 0 to a poll that names no user (userid=%s)', async (userid) => {
+    expect((await poll(userid)).json).toEqual({ count: 0 })
+  })
+
+  it('follows the messages as they are read', async () => {
+    const member = idOf(demoMobiles.member)
+    const token = server.tokenFor(demoMobiles.member)
+    const first = server.db.prepare('SELECT id FROM messages WHERE user_id = ? AND is_read = 0 ORDER BY id LIMIT 1').get(member) as { id: number }
+    server.db.prepare('UPDATE messages SET is_read = 1 WHERE id = ?').run(first.id)
+    expect((await poll(member, token)).json).toEqual({ count: 2 })
+    server.db.prepare('UPDATE messages SET is_read = 0 WHERE id = ?').run(first.id)
+  })
+})
+
+describe('whose messages a session may count', () => {
+  it.each([
+    ['no token names the member', demoMobiles.member, null, false],
+    ["the member's token names the salesperson", demoMobiles.salesperson, demoMobiles.member, false],
+    ['the salesperson names its own member', demoMobiles.member, demoMobiles.salesperson, true],
+    ['another salesperson names that member', demoMobiles.member, demoMobiles.otherSalesperson, false],
+    ['the salesperson names a member of another salesperson', '13900000009', demoMobiles.salesperson, false],
+    ['the agent names itself', demoMobiles.agent, demoMobiles.agent, true],
+  ])('%s: allowed %s', async (_case, named, signedIn, allowed) => {
+    const answer = await poll(idOf(named), signedIn ? server.tokenFor(signedIn) : undefined)
+    expect(answer.status).toBe(200)
+    if (allowed) expect(answer.json).toEqual({ count: expect.any(Number) })
+    else expect(answer.json).toEqual(refusal('请先登录'))
+  })
+
+  it('counts for the member named, not for the salesperson asking', async () => {
+    expect((await poll(idOf(demoMobiles.member), server.tokenFor(demoMobiles.salesperson))).json).toEqual({ count: 3 })
+  })
+
+  it('refuses a token that was revoked, or is not one', async () => {
+    const token = server.tokenFor(demoMobiles.member)
+    revokeToken(server.db, token)
+    expect((await poll(idOf(demoMobiles.member), token)).json).toEqual(refusal('请先登录'))
+    expect((await poll(idOf(demoMobiles.member), 'made-up')).json).toEqual(refusal('请先登录'))
+  })
+
+  it('lets a guest with a stale token poll without a user', async () => {
+    expect((await poll('undefined', 'made-up')).json).toEqual({ count: 0 })
+  })
+})

@@ -1,0 +1,60 @@
+// The shape of an action module. Each business area exports one object of actions by name:
+//
+//   export const messageActions = defineActions({
+//     GetNoSendMessage: { handler: (ctx) => ({ count: ... }) },
+//   })
+//
+// and actions/index.ts merges the modules into the table that the HTTP route looks up.
+import type { ActionName, ActionRead } from '../../src/app/actions'
+import type { ServerConfig } from '../config'
+import type { Db } from '../db'
+import type { UserRow } from '../users'
+
+export { Refusal, BadField } from '../errors'
+
+export interface ActionContext {
+  db: Db
+  /** the action's name as sent */
+  action: string
+  /** the decoded form fields (or the fields of a pre-built "userid=<id>" body) */
+  fields: Record<string, string>
+  /** the request body as sent */
+  body: string
+  /** the signed-in user of the request's session token, or null */
+  user: UserRow | null
+  /** the origin to build absolute addresses on, e.g. "http://127.0.0.1:8080" */
+  origin: string
+  config: ServerConfig
+  /** the current moment in milliseconds (fixed in tests) */
+  now(): number
+}
+
+/** Answers may carry fields beyond those the client reads; the ones it reads are type-checked. */
+export type Open<T> = T extends readonly (infer E)[]
+  ? Open<E>[]
+  : T extends object
+    ? { [K in keyof T]: Open<T[K]> } & { [field: string]: unknown }
+    : T
+
+/** What an action answers: for actions in the client's action map, that action's `read` shape. */
+export type ActionAnswer<Name extends string> = Name extends ActionName
+  ? Open<ActionRead<Name>>
+  : Record<string, unknown>
+
+export interface ActionDef<Name extends string = string> {
+  /** Answers the request, or throws a Refusal (shown to the user) / BadField ("参数错误"). */
+  handler(ctx: ActionContext): ActionAnswer<Name> | Promise<ActionAnswer<Name>>
+  /** Which fields name the user the request acts for (checked against the session token):
+   * by default `userid`, `userId` and `user`; a list replaces them; false: none does. */
+  identity?: false | readonly string[]
+  /** 'required': refused ("请先登录") without a valid session token, whatever the fields say. */
+  auth?: 'required'
+}
+
+/** One business area's actions, each typed against its own name. */
+export type ActionModule<Names extends string = string> = { [Name in Names]: ActionDef<Name> }
+
+/** Declares a module's actions, checking each answer against the action map. */
+export function defineActions<M extends { [Name in keyof M & string]: ActionDef<Name> }>(actions: M): M {
+  return actions
+}

@@ -1,0 +1,95 @@
+// Serving files from a folder: the client build, uploaded pictures and the server's own
+// pictures. A request path can never reach outside its folder: every segment is decoded and
+// checked, and the final real path (after links) must still lie inside the folder.
+import { realpath, readFile, stat } from 'node:fs/promises'
+import { extname, resolve, sep } from 'node:path'
+
+export const pictureTypes: Readonly<Record<string, string>> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+}
+
+export const clientTypes: Readonly<Record<string, string>> = {
+  ...pictureTypes,
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+}
+
+/** The file that an encoded request path (relative to the folder) means, or null when the path
+ * is unsafe: empty, "." or ".." segments, hidden names, encoded slashes or NUL characters. */
+export function safeJoin(root: string, encodedPath: string): string | null {
+  const segments: string[] = []
+  for (const raw of encodedPath.split('/')) {
+    let segment: string
+    try {
+      segment = decodeURIComponent(raw)
+    } catch {
+      return null
+    }
+    if (segment === '' || segment.startsWith('.') || /[/\\\0]/.test(segment)) return null
+    segments.push(segment)
+  }
+  if (segments.length === 0) return null
+  const base = resolve(root)
+  const full = resolve(base, ...segments)
+  return full.startsWith(base + sep) ? full : null
+}
+
+export interface ServeOptions {
+  /** content type per lower-case extension; other extensions are not served */
+  types: Readonly<Record<string, string>>
+  cacheControl: string
+}
+
+/** Answers a GET for `encodedPath` inside `root`, or null when there is no such servable file. */
+export async function serveFile(
+  request: Request,
+  root: string,
+  encodedPath: string,
+  options: ServeOptions,
+): Promise<Response | null> {
+  const file = safeJoin(root, encodedPath)
+  if (!file) return null
+  const type = options.types[extname(file).toLowerCase()]
+  if (!type) return null
+  let realFile: string
+  let info
+  try {
+    const realRoot = await realpath(root)
+    realFile = await realpath(file)
+    if (!realFile.startsWith(realRoot + sep)) return null
+    info = await stat(realFile)
+    if (!info.isFile()) return null
+  } catch {
+    return null
+  }
+  const etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`
+  const headers: Record<string, string> = {
+    'Content-Type': type,
+    'Cache-Control': options.cacheControl,
+    ETag: etag,
+    'Last-Modified': info.mtime.toUTCString(),
+    'X-Content-Type-Options': 'nosniff',
+  }
+  // A picture drawn as SVG may hold script; served on its own it gets no powers.
+  if (type.startsWith('image/svg')) headers['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
+  if (request.headers.get('If-None-Match')?.split(/\s*,\s*/).includes(etag)) return new Response(null, { status: 304, headers })
+  const bytes = await readFile(realFile)
+  headers['Content-Length'] = String(bytes.length)
+  return new Response(request.method === 'HEAD' ? null : new Uint8Array(bytes), { status: 200, headers })
+}

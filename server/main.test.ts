@@ -1,0 +1,89 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { projectRoot } from './config'
+import { one, run } from './db'
+import { demoMobiles } from './db/seed'
+import { startServer, type RunningServer } from './main'
+
+const running: RunningServer[] = []
+const folders: string[] = []
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((server) => server.close()))
+  folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true, force: true }))
+})
+async function start(options: Parameters<typeof startServer>[0]) {
+  const server = await startServer({ quiet: true, ...options })
+  running.push(server)
+  return server
+}
+const devSession = async (url: string, mobile: string) =>
+  ((await (await fetch(`${url}/dev/session`, { method: 'POST', body: `mobile=${mobile}`, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })).json()) as {
+    user: { id: number; token: string }
+  }).user
+
+describe('startServer', () => {
+  it('listens on a free port of 127.0.0.1 and answers actions over HTTP', async () => {
+    const server = await start({ port: 0, db: ':memory:' })
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
+    expect(server.port).toBeGreaterThan(0)
+    const member = await devSession(server.url, demoMobiles.member)
+    const response = await fetch(`${server.url}/UniApp/UniRequest/GetNoSendMessage`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${member.token}` },
+      body: `userid=${member.id}`,
+    })
+    expect(await response.json()).toEqual({ count: 3 })
+  })
+
+  it('seeds a new database file once and keeps its data on the next start', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quorvane-main-'))
+    folders.push(folder)
+    const file = join(folder, 'data', 'q.db')
+    const first = await start({ port: 0, db: file })
+    run(first.db, "UPDATE users SET nick_name = '改过的名字' WHERE mobile = ?", demoMobiles.member)
+    await first.close()
+    const second = await start({ port: 0, db: file })
+    expect(one<{ nick_name: string }>(second.db, 'SELECT nick_name FROM users WHERE mobile = ?', demoMobiles.member)?.nick_name).toBe('改过的名字')
+  })
+
+  it('stops listening when closed', async () => {
+    const server = await start({ port: 0, db: ':memory:' })
+    await server.close()
+    await expect(fetch(`${server.url}/`)).rejects.toThrow()
+  })
+})
+
+describe('the command line', () => {
+  it('prints the address to open once listening, logs requests and stops on SIGTERM', async () => {
+    const child = spawn(join(projectRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      cwd: projectRoot,
+      env: { ...process.env, PORT: '0', QOV_DB: ':memory:' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
+    try {
+      const port = await new Promise<string>((done, fail) => {
+        const timer = setTimeout(() => fail(new Error(`no address printed: ${output}`)), 15000)
+        child.stdout.on('data', () => {
+          const match = /^Quorvane is running: open http:\/\/127\.0\.0\.1:(\d+)\/h5\/$/m.exec(output)
+          if (match) {
+            clearTimeout(timer)
+            done(match[1])
+          }
+        })
+      })
+      const response = await fetch(`http://127.0.0.1:${port}/UniApp/UniRequest/GetNoSendMessage`, { method: 'POST', body: 'userid=undefined' })
+      expect(await response.json()).toEqual({ count: 0 })
+      await new Promise((done) => setTimeout(done, 100))
+      expect(output).toMatch(/ GetNoSendMessage 200 [\d.]+ms user=-/)
+    } finally {
+      child.kill('SIGTERM')
+    }
+    expect(await exited).toBe(0)
+  })
+})
