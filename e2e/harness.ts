@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumFlags, ensureChromium } from '../scripts/chromium'
+import { encodeStored } from '../src/platform/browser/storage'
 import { startServer, type RunningServer } from '../server/main'
 
 export interface Mall {
@@ -29,9 +30,9 @@ export const demo = {
   password: 'demo1234',
 }
 
-/** The platform store keeps each value as JSON of `{ v: value }`; this writes the same form. */
+/** Stores values before the app starts, in the form the app's own store writes them (once per tab). */
 export function storageScript(values: Record<string, unknown>): string {
-  const entries = Object.entries(values).map(([key, value]) => [key, JSON.stringify({ v: value })])
+  const entries = Object.entries(values).map(([key, value]) => [key, encodeStored(value)])
   return `(() => { if (sessionStorage.getItem('__seeded')) return; sessionStorage.setItem('__seeded', '1'); for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v) })()`
 }
 

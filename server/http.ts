@@ -9,6 +9,7 @@ import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { actions as allActions, type ActionTable } from './actions'
 import type { ActionContext } from './actions/types'
+import { addAccountRoutes } from './actions/account'
 import { bearerToken, checkIdentity, IDENTITY_FIELDS, issueToken, namedUserIds, NOT_SIGNED_IN, tokenUser } from './auth'
 import { defaultConfig, type ServerConfig } from './config'
 import type { Db } from './db'
@@ -124,7 +125,8 @@ export function createApp(options: AppOptions): Hono<Env> {
         const fields = decodeForm(body)
         if (action.auth === 'required' && !user) throw new Refusal(NOT_SIGNED_IN)
         if (action.identity !== false) checkIdentity(db, user, namedUserIds(fields, action.identity ?? IDENTITY_FIELDS))
-        const ctx: ActionContext = { db, action: name, fields, body, user, origin: originOf(c), config, now }
+        const token = user ? bearerToken(c.req.header('Authorization')) ?? null : null
+        const ctx: ActionContext = { db, action: name, fields, body, user, token, origin: originOf(c), config, now }
         return c.json(await action.handler(ctx))
       } catch (error) {
         if (error instanceof Refusal) return c.json(refusalBody(error.message), 200)
@@ -191,6 +193,7 @@ export function createApp(options: AppOptions): Hono<Env> {
     })
   }
 
+  addAccountRoutes(app, { db, dev: config.dev })
   return app
 }
 

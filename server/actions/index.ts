@@ -1,10 +1,12 @@
 // Every action of the stand-in, merged from the business-area modules. A new area adds its
 // module to `modules`; a name defined twice is a start-up error, not a silent override.
+import { accountActions } from './account'
 import { appActions } from './app'
 import { messageActions } from './messages'
 import type { ActionDef } from './types'
 
 const modules: Record<string, Record<string, ActionDef>> = {
+  account: accountActions,
   app: appActions,
   messages: messageActions,
 }

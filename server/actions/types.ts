@@ -22,6 +22,8 @@ export interface ActionContext {
   body: string
   /** the signed-in user of the request's session token, or null */
   user: UserRow | null
+  /** the valid session token the request presented (null when there is none) */
+  token: string | null
   /** the origin to build absolute addresses on, e.g. "http://127.0.0.1:8080" */
   origin: string
   config: ServerConfig

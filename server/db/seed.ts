@@ -3,6 +3,7 @@
 import { hashPassword, hexSha1 } from '../auth'
 import { Business } from '../users'
 import { one, run, transaction, type Db } from './index'
+import { seedAccount } from './seed-account'
 
 export const DEMO_PASSWORD = 'demo1234'
 
@@ -91,6 +92,7 @@ export async function seed(db: Db): Promise<void> {
         SEED_TIME + message.hoursAfterSeed * HOUR,
       )
     }
+    seedAccount(db)
   })
 }
 

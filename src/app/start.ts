@@ -28,6 +28,7 @@ export function appShow(): void {
 }
 
 export function launchApp(): void {
+  pollingUser = null
   lockPortrait()
   getStorage('uerInfo').then((stored) => {
     const user = parseUser(stored)
