@@ -5,8 +5,9 @@ import { installPlatform, platform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { configureSettings } from './app/settings'
 import { launchApp } from './app/start'
+import { screens, tabs } from './app/screens'
 
-installPlatform(createBrowserPlatform())
+installPlatform(createBrowserPlatform({ screens, tabs }))
 configureSettings(import.meta.env, platform().getSystemInfoSync().origin)
 launchApp()
 createApp(App).mount('#app')

@@ -30,15 +30,17 @@ function has(body: unknown, path: string): boolean {
   return true
 }
 
-/** The session header of the signed-in account, if it has a token. */
-export function authHeaders(): Record<string, string> {
-  const token = currentUser()?.token
+/** The session header of the signed-in account (or of the given token), if there is a token. */
+export function authHeaders(override?: string): Record<string, string> {
+  const token = override ?? currentUser()?.token
   return typeof token === 'string' && token ? { Authorization: `Bearer ${token}` } : {}
 }
 
 export interface SendOptions {
   /** another API base URL (the version check uses the production one) */
   base?: string
+  /** the session token to send instead of the signed-in account's (switching to another account) */
+  token?: string
 }
 
 export async function send<A extends ActionName>(action: A, body: ActionSend<A>, options: SendOptions = {}): Promise<Outcome<ActionRead<A>>> {
@@ -49,7 +51,7 @@ export async function send<A extends ActionName>(action: A, body: ActionSend<A>,
     const response = await platform().request({
       url: (options.base ?? settings.webUrl) + action,
       body: text,
-      headers: authHeaders(),
+      headers: authHeaders(options.token),
       timeout: requestTimeout,
     })
     status = response.status

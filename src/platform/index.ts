@@ -42,3 +42,5 @@ export const setNavigationBarTitle = (title: string) => platform().setNavigation
 export const stopPullDownRefresh = () => platform().stopPullDownRefresh()
 export const pageScrollTo = (top: number) => platform().pageScrollTo(top)
 export const lockPortrait = () => platform().lockPortrait()
+export const reload = (url?: string) => platform().reload(url)
+export const onAppVisibility = (listener: (visible: boolean) => void) => platform().onAppVisibility(listener)

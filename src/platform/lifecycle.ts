@@ -53,3 +53,17 @@ export function useScreenQuery(): Query {
   const context = inject(screenContextKey, null)
   return context ? context.query : {}
 }
+
+type HookArguments<K extends keyof ScreenHooks> = Parameters<ScreenHooks[K][number]>
+
+/** Calls a screen's hooks of one kind, each on its own: a failing hook neither stops the others nor the shell. */
+export function runHooks<K extends keyof ScreenHooks>(hooks: ScreenHooks, name: K, ...args: HookArguments<K>): void {
+  for (const hook of hooks[name]) {
+    try {
+      const result = (hook as (...values: HookArguments<K>) => unknown)(...args)
+      if (result instanceof Promise) result.catch((error) => console.error(`screen hook ${name} failed`, error))
+    } catch (error) {
+      console.error(`screen hook ${name} failed`, error)
+    }
+  }
+}

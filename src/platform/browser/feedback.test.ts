@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const vant = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  showDialog: vi.fn(),
+}))
+vi.mock('vant', () => ({ showToast: vant.showToast, showLoadingToast: vant.showLoadingToast, closeToast: vant.closeToast }))
+vi.mock('vant/es/dialog', () => ({ showDialog: vant.showDialog }))
+vi.mock('vant/es/dialog/style', () => ({}))
+
+const { hideLoading, showLoading, showModal, showToast } = await import('./feedback')
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  hideLoading()
+  vi.clearAllMocks()
+})
+
+describe('toasts', () => {
+  it.each([
+    ['success', 'success'],
+    ['error', 'fail'],
+    ['loading', 'loading'],
+    ['none', 'text'],
+    [undefined, 'success'],
+  ] as const)('shows icon %s as a Vant %s toast', (icon, type) => {
+    showToast({ title: '库存不足', icon })
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ type, message: '库存不足' }))
+  })
+
+  it('lasts 1.5 seconds unless told otherwise', () => {
+    showToast({ title: 'a', icon: 'none' })
+    showToast({ title: 'b', icon: 'none', duration: 3000 })
+    expect(vant.showToast.mock.calls.map(([options]) => options.duration)).toEqual([1500, 3000])
+  })
+})
+
+describe('the loading indicator', () => {
+  it('blocks taps only when asked to with mask', () => {
+    showLoading({ title: '加载中', mask: true })
+    showLoading({ title: '提交中' })
+    expect(vant.showLoadingToast.mock.calls.map(([options]) => [options.message, options.forbidClick, options.duration])).toEqual([
+      ['加载中', true, 0],
+      ['提交中', false, 0],
+    ])
+  })
+
+  it('is closed by hideLoading', () => {
+    showLoading({ title: '加载中' })
+    hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledOnce()
+  })
+
+  it('leaves a toast shown after it alone when hidden late', () => {
+    showLoading({ title: '加载中' })
+    showToast({ title: '提交成功', icon: 'success' })
+    hideLoading()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('modal dialogs', () => {
+  it('answers confirm when the confirm button is tapped', async () => {
+    vant.showDialog.mockResolvedValueOnce('confirm')
+    await expect(showModal({ title: '系统提示', content: '确定删除？' })).resolves.toEqual({ confirm: true, cancel: false })
+    expect(vant.showDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '系统提示', message: '确定删除？', showCancelButton: true, confirmButtonText: '确定', cancelButtonText: '取消', closeOnPopstate: false }),
+    )
+  })
+
+  it('answers cancel when the cancel button is tapped', async () => {
+    vant.showDialog.mockRejectedValueOnce('cancel')
+    await expect(showModal({ content: '退出登录？', confirmText: '退出', cancelText: '再想想' })).resolves.toEqual({ confirm: false, cancel: true })
+    expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ confirmButtonText: '退出', cancelButtonText: '再想想' }))
+  })
+
+  it('shows no cancel button with showCancel false', async () => {
+    vant.showDialog.mockResolvedValueOnce('confirm')
+    await showModal({ content: '已提交', showCancel: false })
+    expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ showCancelButton: false }))
+  })
+
+  it('opens a second dialog only after the first has been answered', async () => {
+    let answerFirst: (action: string) => void = () => undefined
+    vant.showDialog.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve))).mockResolvedValueOnce('confirm')
+    const first = showModal({ content: 'one' })
+    const second = showModal({ content: 'two' })
+    await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledTimes(1))
+    answerFirst('confirm')
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+    expect(vant.showDialog.mock.calls.map(([options]) => options.message)).toEqual(['one', 'two'])
+  })
+})

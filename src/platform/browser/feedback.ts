@@ -1,0 +1,105 @@
+// Toasts, modal dialogs and the loading indicator, on Vant's function APIs. A toast and the
+// loading indicator share one place on screen: showing either replaces the other, and
+// hideLoading closes only a loading indicator, never a toast shown after it.
+import { closeToast, showLoadingToast, showToast as vantToast, type ToastType } from 'vant'
+// The toast's style sheets without Vant's icon font (28 kB gzip, most of the first screen's CSS
+// budget): the two toast icons are drawn as pictures instead.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import './feedback.css'
+import type { LoadingOptions, ModalOptions, ToastOptions } from '../types'
+
+export const defaultToastDuration = 1500
+
+const toastTypes: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+  none: 'text',
+}
+
+export function toastType(icon: ToastOptions['icon']): ToastType {
+  return toastTypes[icon ?? 'success'] ?? 'text'
+}
+
+const picture = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`
+const toastIcons: Partial<Record<ToastType, string>> = {
+  success: picture(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36"><path d="M7 18.5l7.5 7.5L29 11" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  ),
+  fail: picture(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36"><circle cx="18" cy="18" r="14.5" fill="none" stroke="#fff" stroke-width="2.6"/><path d="M18 10.5v10" stroke="#fff" stroke-width="3" stroke-linecap="round"/><circle cx="18" cy="25.5" r="1.9" fill="#fff"/></svg>',
+  ),
+}
+
+let loadingShown = false
+
+export function showToast(options: ToastOptions): void {
+  loadingShown = false
+  const type = toastType(options.icon)
+  vantToast({
+    type,
+    icon: toastIcons[type],
+    message: String(options.title ?? ''),
+    duration: options.duration ?? defaultToastDuration,
+    wordBreak: 'break-word',
+  })
+}
+
+export function showLoading(options: LoadingOptions = {}): void {
+  loadingShown = true
+  showLoadingToast({ message: options.title ?? '', forbidClick: Boolean(options.mask), duration: 0, loadingType: 'spinner' })
+}
+
+export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
+}
+
+// Vant has one dialog at a time; a second one waits for the first answer instead of replacing it
+// (a replaced dialog would never answer its caller).
+let dialogs: Promise<unknown> = Promise.resolve()
+
+function plainDialog(options: ModalOptions): { confirm: boolean; cancel: boolean } {
+  const text = [options.title, options.content].filter(Boolean).join('\n')
+  if (options.showCancel === false) {
+    window.alert(text)
+    return { confirm: true, cancel: false }
+  }
+  const confirm = window.confirm(text)
+  return { confirm, cancel: !confirm }
+}
+
+export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const answer = dialogs.then(async () => {
+    let showDialog: typeof import('vant/es/dialog').showDialog
+    try {
+      showDialog = (await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]))[0].showDialog
+    } catch (error) {
+      // The dialog's code could not be fetched (offline after an update): ask with the browser's own.
+      console.error('dialog unavailable', error)
+      return plainDialog(options)
+    }
+    try {
+      await showDialog({
+        title: options.title ?? '',
+        message: options.content ?? '',
+        showCancelButton: options.showCancel !== false,
+        confirmButtonText: options.confirmText || '确定',
+        cancelButtonText: options.cancelText || '取消',
+        // Closed only by its buttons, so every dialog answers; the back button still moves the screens.
+        closeOnPopstate: false,
+      })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  })
+  dialogs = answer.catch(() => undefined)
+  return answer
+}

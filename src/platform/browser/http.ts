@@ -1,0 +1,58 @@
+// HTTP over fetch: form-encoded POST with a text answer, and multipart upload. Both give the
+// status and the body text as they came; only a failure to get an answer at all rejects.
+import type { HttpRequest, HttpResponse, UploadRequest } from '../types'
+
+export const defaultTimeout = 60000
+
+export class HttpTimeout extends Error {
+  constructor(url: string, timeout: number) {
+    super(`no answer from ${url} within ${timeout} ms`)
+    this.name = 'HttpTimeout'
+  }
+}
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>
+
+async function exchange(fetcher: Fetch, url: string, init: RequestInit, timeout = defaultTimeout): Promise<HttpResponse> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    // The body is read inside the time-out too: a stalled answer is as good as none.
+    const response = await fetcher(url, { ...init, signal: controller.signal })
+    const text = await response.text()
+    return { status: response.status, text }
+  } catch (error) {
+    throw timedOut ? new HttpTimeout(url, timeout) : error
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function createHttp(fetcher: Fetch = (input, init) => fetch(input, init)) {
+  return {
+    request(request: HttpRequest): Promise<HttpResponse> {
+      return exchange(
+        fetcher,
+        request.url,
+        {
+          method: 'POST',
+          headers: { ...request.headers, 'content-type': 'application/x-www-form-urlencoded' },
+          body: request.body,
+        },
+        request.timeout,
+      )
+    },
+    uploadFile(request: UploadRequest): Promise<HttpResponse> {
+      const form = new FormData()
+      for (const [name, value] of Object.entries(request.fields ?? {})) form.append(name, value)
+      form.append('data', request.file, request.fileName ?? (request.file instanceof File ? request.file.name : 'image.jpg'))
+      // No content-type of our own: the browser writes the multipart boundary into it.
+      const headers = Object.fromEntries(Object.entries(request.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'content-type'))
+      return exchange(fetcher, request.url, { method: 'POST', headers, body: form }, request.timeout)
+    },
+  }
+}

@@ -1,0 +1,114 @@
+// The phone platform for the browser. createBrowserPlatform builds the shell (screen stack,
+// tab badges, titles), opens the first screen from the address and returns the Platform that
+// the app installs with installPlatform.
+import { watchEffect } from 'vue'
+import type { Platform } from '../types'
+import { setClipboardData } from './clipboard'
+import { lockPortrait, measure, onAppVisibility, systemInfo } from './device'
+import { hideLoading, showLoading, showModal, showToast } from './feedback'
+import { browserHistory } from './history'
+import { createHttp } from './http'
+import { chooseImage, previewImage } from './pictures'
+import { createShell, setActiveShell, type Shell, type ShellTable } from './shell'
+import { createKeyValueStore, memoryArea, type StorageArea } from './storage'
+
+export { activeShell, createShell, type Shell, type ShellTable, type ScreenSettings } from './shell'
+
+export interface BrowserPlatform extends Platform {
+  readonly shell: Shell
+}
+
+export interface BrowserPlatformOptions extends ShellTable {
+  /** the app's name, the document title of screens without a title */
+  appName?: string
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions, win: Window = window): BrowserPlatform {
+  const shell = createShell(options, browserHistory(win))
+  setActiveShell(shell)
+  shell.navigation.start()
+  const { navigation } = shell
+  const topKey = () => navigation.top()?.key
+
+  const appName = options.appName ?? 'Quorvane'
+  watchEffect(() => {
+    const top = navigation.top()
+    win.document.title = (top && shell.titleOf(top)) || appName
+  })
+
+  let fallbackArea: StorageArea | null = null
+  const store = createKeyValueStore(() => {
+    try {
+      return win.localStorage
+    } catch {
+      // Storage refused outright: keep values for this run at least.
+      fallbackArea ??= memoryArea()
+      return fallbackArea
+    }
+  })
+  const http = createHttp((input, init) => win.fetch(input, init))
+
+  return {
+    shell,
+    navigateTo: (url) => void navigation.navigateTo(url),
+    redirectTo: (url) => void navigation.redirectTo(url),
+    switchTab: (url) => void navigation.switchTab(url),
+    reLaunch: (url) => void navigation.reLaunch(url),
+    navigateBack: (delta = 1) => void navigation.navigateBack(delta),
+
+    setTabBarBadge(index, text) {
+      shell.badges[index] = String(text)
+    },
+    removeTabBarBadge(index) {
+      delete shell.badges[index]
+    },
+
+    setNavigationBarTitle(title) {
+      const key = topKey()
+      if (key) shell.titles[key] = String(title)
+    },
+    stopPullDownRefresh() {
+      const key = topKey()
+      if (key) shell.refreshing[key] = false
+    },
+    pageScrollTo(scrollTop) {
+      const key = topKey()
+      const scroller = key ? shell.elements.get(key)?.scroller : undefined
+      scroller?.scrollTo({ top: scrollTop })
+    },
+
+    showToast,
+    showModal,
+    showLoading,
+    hideLoading,
+
+    getStorageSync: store.getSync,
+    setStorageSync: store.setSync,
+    removeStorageSync: store.removeSync,
+    getStorage: store.get,
+    setStorage: store.set,
+    removeStorage: store.remove,
+
+    request: http.request,
+    uploadFile: http.uploadFile,
+
+    getSystemInfoSync: () => systemInfo(win),
+    measure(selector) {
+      const key = topKey()
+      // Hidden screens below keep their elements (and their ids); only the top one counts.
+      return measure(key ? (shell.elements.get(key)?.root ?? win.document) : win.document, selector)
+    },
+    lockPortrait: () => lockPortrait(win),
+    onAppVisibility: (listener) => onAppVisibility(win.document, listener),
+
+    chooseImage: (count) => chooseImage(win.document, count),
+    previewImage(urls, current) {
+      previewImage(urls, current).catch((error) => console.error('picture preview unavailable', error))
+    },
+    setClipboardData: (text) => setClipboardData(win, text),
+    reload(url) {
+      if (url) win.location.href = url
+      else win.location.reload()
+    },
+  }
+}

@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { chooseImage, PictureChoiceCancelled } from './pictures'
+import { setClipboardData } from './clipboard'
+
+function pickerInput(): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>('input[type="file"]')
+  if (!input) throw new Error('no file input was opened')
+  return input
+}
+
+function choose(input: HTMLInputElement, names: string[]): void {
+  const files = names.map((name) => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/jpeg' }))
+  Object.defineProperty(input, 'files', { configurable: true, value: files })
+  input.dispatchEvent(new Event('change'))
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('choosing pictures', () => {
+  it('asks for pictures only, several at once when more than one may be chosen', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
+    const chosen = chooseImage(document, 3)
+    const input = pickerInput()
+    expect(click).toHaveBeenCalledOnce()
+    expect([input.accept, input.multiple, input.hasAttribute('capture')]).toEqual(['image/*', true, false])
+    choose(input, ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'])
+    const pictures = await chosen
+    expect(pictures.map((picture) => picture.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg'])
+    expect(pictures.every((picture) => typeof picture.path === 'string' && picture.file instanceof Blob)).toBe(true)
+    expect(document.querySelector('input[type="file"]')).toBeNull()
+  })
+
+  it('asks for one picture when one may be chosen', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
+    const chosen = chooseImage(document, 1)
+    const input = pickerInput()
+    expect(input.multiple).toBe(false)
+    choose(input, ['a.jpg', 'b.jpg'])
+    expect((await chosen).map((picture) => picture.name)).toEqual(['a.jpg'])
+  })
+
+  it('fails when the user closes the picker without a choice', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
+    const chosen = chooseImage(document, 9)
+    pickerInput().dispatchEvent(new Event('cancel'))
+    await expect(chosen).rejects.toBeInstanceOf(PictureChoiceCancelled)
+    expect(document.querySelector('input[type="file"]')).toBeNull()
+  })
+})
+
+describe('the clipboard', () => {
+  it('copies through the Clipboard API where the page may use it', async () => {
+    const writeText = vi.fn(() => Promise.resolve())
+    const win = { navigator: { clipboard: { writeText } }, document } as unknown as Window
+    await setClipboardData(win, '6222 0210 0112 3456')
+    expect(writeText).toHaveBeenCalledWith('6222 0210 0112 3456')
+  })
+
+  it('falls back to the copy command, and fails when that is refused too', async () => {
+    const denied = vi.fn(() => Promise.reject(new DOMException('denied', 'NotAllowedError')))
+    const win = { navigator: { clipboard: { writeText: denied } }, document } as unknown as Window
+    const copied: string[] = []
+    const exec = vi.fn(() => {
+      copied.push(document.querySelector('textarea')!.value)
+      return true
+    })
+    Object.defineProperty(document, 'execCommand', { configurable: true, value: exec })
+    await setClipboardData(win, 'QV20240501')
+    expect(exec).toHaveBeenCalledWith('copy')
+    expect(copied).toEqual(['QV20240501'])
+    expect(document.querySelector('textarea')).toBeNull()
+    exec.mockReturnValue(false)
+    await expect(setClipboardData(win, 'x')).rejects.toThrow()
+  })
+})

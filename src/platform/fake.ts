@@ -1,0 +1,324 @@
+// A recording fake of the phone platform for tests. Every call is kept in `calls` as
+// { op, ...arguments }; storage lives in memory; each HTTP exchange waits until the test answers
+// or fails it; modal dialogs answer as the test says (confirm unless told otherwise); navigation
+// runs on the real stack model so a test can read the top screen.
+import { createNavigation, type Navigation, type ScreenEntry } from './navigation'
+import { createKeyValueStore, encodeStored, memoryArea } from './browser/storage'
+import type { ChosenPicture, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, Platform, Rect, SystemInfo, ToastOptions, UploadRequest } from './types'
+
+export interface FakeCall {
+  op: string
+  [name: string]: unknown
+}
+
+export interface FakeExchange {
+  readonly kind: 'request' | 'upload'
+  readonly request: HttpRequest | UploadRequest
+  readonly url: string
+  /** the last part of the address: the action name for Server API calls */
+  readonly action: string
+  /** the form body as decoded fields (the upload's text fields for an upload) */
+  readonly fields: Record<string, string>
+  /** answered or failed */
+  readonly settled: boolean
+  /** answers with a status and a body; a record or list is sent as its JSON text */
+  respond(status: number, body: string | object): void
+  /** a transport failure: time-out, network down */
+  fail(error?: Error): void
+}
+
+export type ModalAnswer = boolean | ((options: ModalOptions) => boolean)
+
+export interface FakePlatform extends Platform {
+  readonly calls: FakeCall[]
+  /** the calls of one operation, in order */
+  callsOf(op: string): FakeCall[]
+  clearCalls(): void
+
+  /** every HTTP exchange so far, answered or not */
+  readonly exchanges: FakeExchange[]
+  /** the exchanges still waiting for an answer */
+  pending(): FakeExchange[]
+  /** the latest exchange (of one action, when named) */
+  lastExchange(action?: string): FakeExchange | undefined
+  /** answers every later exchange (and those waiting now) through the handler; null stops it */
+  onRequest(handler: ((exchange: FakeExchange) => void) | null): void
+
+  /** the raw stored texts, by key */
+  readonly storage: Map<string, string>
+  /** stores values as the platform would, without recording calls */
+  seedStorage(values: Record<string, unknown>): void
+  /** stores a raw text as it is, e.g. a corrupt value */
+  seedRawStorage(key: string, raw: string): void
+  /** makes every later write fail as a full store does (or succeed again with false) */
+  failStorageWrites(fail?: boolean): void
+
+  /** how the next modal dialogs answer (confirm when the queue is empty) */
+  answerModals(...answers: ModalAnswer[]): void
+
+  readonly navigation: Navigation
+  /** the path of the screen on top */
+  topPath(): string | undefined
+  top(): ScreenEntry | undefined
+  readonly badges: Record<number, string>
+
+  readonly systemInfo: SystemInfo
+  /** rectangles that measure() gives for a selector */
+  readonly rects: Map<string, Rect[]>
+  /** pictures the next chooseImage gives; none left means the user cancelled */
+  choosePictures(...pictures: ChosenPicture[]): void
+  /** brings the app to the foreground (true) or sends it to the background */
+  setAppVisible(visible: boolean): void
+}
+
+export interface FakePlatformOptions {
+  /** tab screen paths; the app's five tabs unless given */
+  tabs?: readonly string[]
+  /** every screen path; any path is accepted when left out */
+  paths?: readonly string[]
+  /** the screen the stack starts with */
+  start?: string
+}
+
+export const defaultTabPaths: readonly string[] = [
+  'pages/home/home',
+  'pages/merchant/main/main',
+  'pages/user/message/index',
+  'pages/user/cart/cart',
+  'pages/user/user/user',
+]
+
+function formFields(body: string): Record<string, string> {
+  const fields: Record<string, string> = {}
+  for (const pair of body.split('&')) {
+    if (!pair) continue
+    const equals = pair.indexOf('=')
+    const decode = (text: string) => {
+      try {
+        return decodeURIComponent(text.replace(/\+/g, ' '))
+      } catch {
+        return text
+      }
+    }
+    fields[decode(equals < 0 ? pair : pair.slice(0, equals))] = equals < 0 ? '' : decode(pair.slice(equals + 1))
+  }
+  return fields
+}
+
+export function quotaError(): Error {
+  const error = new Error('The quota has been exceeded.')
+  error.name = 'QuotaExceededError'
+  return error
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const calls: FakeCall[] = []
+  const record = (op: string, args: object = {}) => void calls.push({ op, ...args })
+
+  // storage: the real store over a map, with a switch that makes writes fail
+  const area = memoryArea()
+  let writesFail = false
+  const store = createKeyValueStore(() => ({
+    getItem: (key) => area.getItem(key),
+    setItem: (key, value) => {
+      if (writesFail) throw quotaError()
+      area.setItem(key, value)
+    },
+    removeItem: (key) => area.removeItem(key),
+  }))
+
+  // http
+  const exchanges: FakeExchange[] = []
+  let handler: ((exchange: FakeExchange) => void) | null = null
+  function exchange(kind: FakeExchange['kind'], request: HttpRequest | UploadRequest): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      let settled = false
+      const url = request.url
+      const item: FakeExchange = {
+        kind,
+        request,
+        url,
+        action: url.split('?')[0].split('/').filter(Boolean).pop() ?? '',
+        fields: kind === 'request' ? formFields((request as HttpRequest).body) : { ...(request as UploadRequest).fields },
+        get settled() {
+          return settled
+        },
+        respond(status, body) {
+          if (settled) throw new Error(`${item.action} was already answered`)
+          settled = true
+          resolve({ status, text: typeof body === 'string' ? body : JSON.stringify(body) })
+        },
+        fail(error = new Error('network failure')) {
+          if (settled) throw new Error(`${item.action} was already answered`)
+          settled = true
+          reject(error)
+        },
+      }
+      exchanges.push(item)
+      handler?.(item)
+    })
+  }
+
+  const modalAnswers: ModalAnswer[] = []
+  const pictureQueue: ChosenPicture[][] = []
+  const visibilityListeners: Array<(visible: boolean) => void> = []
+
+  const navigation = createNavigation({
+    paths: options.paths,
+    tabs: options.tabs ?? defaultTabPaths,
+    entry: options.start ?? 'pages/guide/judge',
+    home: (options.tabs ?? defaultTabPaths)[0],
+  })
+  navigation.start()
+
+  const badges: Record<number, string> = {}
+  const rects = new Map<string, Rect[]>()
+  const systemInfo: SystemInfo = {
+    windowWidth: 375,
+    windowHeight: 667,
+    platform: 'android',
+    appId: '__QOV__QUORVANE',
+    appVersion: '1.0.0',
+    origin: 'http://127.0.0.1:8080',
+  }
+
+  const fake: FakePlatform = {
+    calls,
+    callsOf: (op) => calls.filter((call) => call.op === op),
+    clearCalls: () => void calls.splice(0, calls.length),
+
+    exchanges,
+    pending: () => exchanges.filter((item) => !item.settled),
+    lastExchange: (action) => [...exchanges].reverse().find((item) => action === undefined || item.action === action),
+    onRequest(next) {
+      handler = next
+      if (next) for (const item of exchanges.filter((waiting) => !waiting.settled)) next(item)
+    },
+
+    storage: area.raw,
+    seedStorage(values) {
+      for (const [key, value] of Object.entries(values)) area.setItem(key, encodeStored(value))
+    },
+    seedRawStorage: (key, raw) => area.setItem(key, raw),
+    failStorageWrites(fail = true) {
+      writesFail = fail
+    },
+
+    answerModals: (...answers) => void modalAnswers.push(...answers),
+
+    navigation,
+    topPath: () => navigation.top()?.path,
+    top: () => navigation.top(),
+    badges,
+    systemInfo,
+    rects,
+    choosePictures: (...pictures) => void pictureQueue.push(pictures),
+    setAppVisible(visible) {
+      for (const listener of visibilityListeners) listener(visible)
+    },
+
+    navigateTo(url) {
+      record('navigateTo', { url })
+      navigation.navigateTo(url)
+    },
+    redirectTo(url) {
+      record('redirectTo', { url })
+      navigation.redirectTo(url)
+    },
+    switchTab(url) {
+      record('switchTab', { url })
+      navigation.switchTab(url)
+    },
+    reLaunch(url) {
+      record('reLaunch', { url })
+      navigation.reLaunch(url)
+    },
+    navigateBack(delta = 1) {
+      record('navigateBack', { delta })
+      navigation.navigateBack(delta)
+    },
+
+    setTabBarBadge(index, text) {
+      record('setTabBarBadge', { index, text })
+      badges[index] = text
+    },
+    removeTabBarBadge(index) {
+      record('removeTabBarBadge', { index })
+      delete badges[index]
+    },
+    setNavigationBarTitle: (title) => record('setNavigationBarTitle', { title }),
+    stopPullDownRefresh: () => record('stopPullDownRefresh'),
+    pageScrollTo: (scrollTop) => record('pageScrollTo', { scrollTop }),
+
+    showToast: (toast: ToastOptions) => record('showToast', toast),
+    showModal(modal: ModalOptions) {
+      record('showModal', modal)
+      const next = modalAnswers.shift() ?? true
+      const confirm = typeof next === 'function' ? next(modal) : next
+      return Promise.resolve({ confirm, cancel: !confirm })
+    },
+    showLoading: (loading: LoadingOptions = {}) => record('showLoading', loading),
+    hideLoading: () => record('hideLoading'),
+
+    getStorageSync(key) {
+      record('getStorageSync', { key })
+      return store.getSync(key)
+    },
+    setStorageSync(key, value) {
+      record('setStorageSync', { key, value })
+      store.setSync(key, value)
+    },
+    removeStorageSync(key) {
+      record('removeStorageSync', { key })
+      store.removeSync(key)
+    },
+    getStorage(key) {
+      record('getStorage', { key })
+      return store.get(key)
+    },
+    setStorage(key, value) {
+      record('setStorage', { key, value })
+      return store.set(key, value)
+    },
+    removeStorage(key) {
+      record('removeStorage', { key })
+      return store.remove(key)
+    },
+
+    request(request) {
+      record('request', request)
+      return exchange('request', request)
+    },
+    uploadFile(request) {
+      record('uploadFile', request)
+      return exchange('upload', request)
+    },
+
+    getSystemInfoSync() {
+      record('getSystemInfoSync')
+      return { ...systemInfo }
+    },
+    measure(selector) {
+      record('measure', { selector })
+      return (rects.get(selector) ?? []).map((rect) => ({ ...rect }))
+    },
+    lockPortrait: () => record('lockPortrait'),
+    onAppVisibility(listener) {
+      record('onAppVisibility')
+      visibilityListeners.push(listener)
+    },
+
+    chooseImage(count) {
+      record('chooseImage', { count })
+      const pictures = pictureQueue.shift()
+      return pictures && pictures.length > 0 ? Promise.resolve(pictures.slice(0, count)) : Promise.reject(new Error('no picture was chosen'))
+    },
+    previewImage: (urls, current) => record('previewImage', { urls, current }),
+    setClipboardData(text) {
+      record('setClipboardData', { text })
+      return Promise.resolve()
+    },
+    reload: (url) => record('reload', { url }),
+  }
+  return fake
+}
