@@ -1,0 +1,102 @@
+// The app shell in a phone-sized Chromium: launch judge and guide, tab badges from the stored
+// session and cart, the screen stack with the browser's back button, and malformed answers.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { accessibilityViolations, demo, pageErrors, startMall, type Mall } from './harness'
+
+let mall: Mall
+beforeAll(async () => {
+  mall = await startMall()
+})
+afterAll(async () => {
+  await mall?.close()
+})
+
+const tab = (page: Page, text: string) => page.locator('.qov-tab-bar__tab', { hasText: text })
+const badge = (page: Page, text: string) => tab(page, text).locator('.qov-tab-bar__badge')
+const topScreen = (page: Page) => page.locator('.qov-screen:visible').last()
+
+async function storedValue(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((name) => localStorage.getItem(name), key)
+  return raw === null ? undefined : (JSON.parse(raw) as { data: unknown }).data
+}
+
+describe('first start', () => {
+  it.each(['马上体验', '跳过'])('goes from the judge to the guide, and "%s" stores launchFlag and opens the home tab', async (button) => {
+    const page = await mall.newPage()
+    await page.goto(mall.url)
+    await expect.poll(() => page.locator('.qov-screen:visible').getAttribute('data-screen')).toBe('pages/guide/guide')
+    await expect.poll(() => page.getByText('已同意《用户协议和隐私政策》').isVisible()).toBe(true)
+    expect(await page.getByRole('img', { name: 'Quorvane' }).isVisible()).toBe(true)
+    expect(await page.locator('.qov-title-bar:visible').count()).toBe(0)
+    expect(await accessibilityViolations(page)).toEqual([])
+    await page.getByRole('button', { name: button, exact: true }).click()
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/home/home')
+    expect(await tab(page, '首页').getAttribute('aria-current')).toBe('page')
+    expect(await storedValue(page, 'launchFlag')).toBe(true)
+
+    // the second start goes from the judge straight to the home tab
+    await page.reload()
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/home/home')
+    expect(await page.locator('[data-screen="pages/guide/guide"]').count()).toBe(0)
+  })
+})
+
+describe('badges from the stored session and cart', () => {
+  it('shows the unread count of the stored user on the messages tab and the cart lines on the cart tab', async () => {
+    const user = await mall.session(demo.member)
+    const item = (id: number) => ({ id, cp: `酒${id}`, jg: 100, img: '', sl: 7, attr: [], stock: 9, attrStock: 9, select: false, show: true, unit: '箱', unitNum: 6, unitPrice: '16.67', weight: 1, attrMode: true, mode: 0 })
+    const group = (mid: number, ids: number[]) => ({ mid, sj: `商家${mid}`, no: '', count: '', totalPrice: '', select: false, show: true, message: '', expressCost: '', items: ids.map(item), sale: { mode: 0 } })
+    const cart = JSON.stringify([group(1, [1, 2]), group(2, [3, 4, 5])])
+    const page = await mall.newPage({ storage: { launchFlag: true, uerInfo: JSON.stringify(user), QOV_USER_CART: cart } })
+    await page.goto(mall.url)
+    await expect.poll(() => badge(page, '消息').textContent(), { timeout: 10000 }).toBe('3')
+    await expect.poll(() => badge(page, '购物车').textContent(), { timeout: 10000 }).toBe('5')
+    // the stored user is signed in with the very text stored
+    expect(await storedValue(page, 'uerInfo')).toBe(JSON.stringify(user))
+    expect(await storedValue(page, 'QOV_USER_CART')).toBe(cart)
+  })
+})
+
+describe('the screen stack', () => {
+  it('opens a hash path on a cold start above the home tab, and the browser back button pops one screen', async () => {
+    const page = await mall.newPage({ storage: { launchFlag: true } })
+    await page.goto(`${mall.url}#/pages/single/single?&shareid=7`)
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/single/single')
+    expect(await page.locator('.qov-title-bar:visible .qov-title-bar__title').textContent()).toBe('企业介绍')
+    expect(await page.locator('.qov-tab-bar').isVisible()).toBe(false)
+    await page.goBack()
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/home/home')
+    expect(await page.locator('.qov-tab-bar').isVisible()).toBe(true)
+  })
+
+  it('keeps tab screens alive across tab switches and leaves the title bar off the home tab', async () => {
+    const page = await mall.newPage({ storage: { launchFlag: true } })
+    await page.goto(mall.url)
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/home/home')
+    await tab(page, '商城').click()
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/merchant/main/main')
+    expect(await page.locator('.qov-title-bar:visible .qov-title-bar__title').textContent()).toBe('Quorvane商城')
+    await tab(page, '首页').click()
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/home/home')
+    expect(await page.locator('.qov-title-bar:visible').count()).toBe(0)
+    // the mall tab is hidden, not destroyed
+    expect(await page.locator('[data-screen="pages/merchant/main/main"]').count()).toBe(1)
+  })
+})
+
+describe('faults', () => {
+  it('leaves the app usable when the server answers an HTML error page', async () => {
+    const user = await mall.session(demo.member)
+    const page = await mall.newPage({ storage: { launchFlag: true, uerInfo: JSON.stringify(user) } })
+    const errorsBefore = pageErrors.length
+    await page.route('**/UniApp/UniRequest/GetNoSendMessage', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }))
+    await page.goto(mall.url)
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/home/home')
+    await page.waitForTimeout(500)
+    expect(await badge(page, '消息').count()).toBe(0)
+    await tab(page, '商城').click()
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/merchant/main/main')
+    expect(pageErrors.length).toBe(errorsBefore)
+  })
+})
