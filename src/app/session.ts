@@ -10,7 +10,8 @@ export interface AccountEntry {
   mobile: string
   avatarUrl: string
   time: string
-  show: boolean
+  /** display flag of the account-switching screen; only the first entry carries it */
+  show?: boolean
   /** the account's session token, so switching back stays one tap */
   token?: string
 }
