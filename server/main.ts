@@ -8,6 +8,8 @@ import { serve } from '@hono/node-server'
 import { defaultConfig, projectRoot } from './config'
 import { openDatabase, type Db } from './db'
 import { seedIfEmpty } from './db/seed'
+import { cataloguePictures } from './db/seed-catalogue'
+import { ensurePictures, FIXED_PICTURES } from './pictures'
 import { createApp, type AppOptions } from './http'
 
 export const defaultDatabaseFile = join(projectRoot, 'data', 'quorvane.db')
@@ -38,6 +40,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const db = typeof database === 'string' ? openDatabase(database) : database
   try {
     if (seed) await seedIfEmpty(db)
+    // Every picture the screens name is drawn locally, once, into the static pictures folder.
+    const { unknown } = ensurePictures(appOptions.staticDir ?? defaultConfig().staticDir, [...FIXED_PICTURES, ...cataloguePictures(db)])
+    if (unknown.length) console.warn(`no picture is drawn for ${unknown.slice(0, 5).join(', ')}`)
     const app = createApp({ ...appOptions, db })
     const server = await listen(app.fetch, port, host)
     const address = server.address()

@@ -2,12 +2,14 @@
 // module to `modules`; a name defined twice is a start-up error, not a silent override.
 import { accountActions } from './account'
 import { appActions } from './app'
+import { catalogueActions } from './catalogue'
 import { messageActions } from './messages'
 import type { ActionDef } from './types'
 
 const modules: Record<string, Record<string, ActionDef>> = {
   account: accountActions,
   app: appActions,
+  catalogue: catalogueActions,
   messages: messageActions,
 }
 

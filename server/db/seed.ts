@@ -4,6 +4,7 @@ import { hashPassword, hexSha1 } from '../auth'
 import { Business } from '../users'
 import { one, run, transaction, type Db } from './index'
 import { seedAccount } from './seed-account'
+import { seedCatalogue } from './seed-catalogue'
 
 export const DEMO_PASSWORD = 'demo1234'
 
@@ -93,6 +94,7 @@ export async function seed(db: Db): Promise<void> {
       )
     }
     seedAccount(db)
+    seedCatalogue(db)
   })
 }
 

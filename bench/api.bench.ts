@@ -1,0 +1,131 @@
+// Latency of the stand-in's `List` and `Home` at p99, with 50 concurrent connections on loopback,
+// on a fresh database with a 10,000-product catalogue. The load runs in worker threads so that it
+// does not share the server's event loop. Budgets are reported; only failed requests fail the run.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { issueToken } from '../server/auth'
+import { startServer } from '../server/main'
+import { findUserByMobile } from '../server/users'
+
+interface Request {
+  method: 'POST'
+  path: string
+  headers: Record<string, string>
+  body: string
+}
+
+interface Result {
+  latency: { p50: number; p99: number; max: number }
+  requests: { average: number; total: number }
+  errors: number
+  timeouts: number
+  non2xx: number
+}
+
+const require = createRequire(import.meta.url)
+const autocannon = require('autocannon') as (options: {
+  url: string
+  connections: number
+  duration: number
+  workers?: number
+  requests: Request[]
+}) => Promise<Result>
+
+const PRODUCTS = 10_000
+const CONNECTIONS = 50
+const DURATION_SECONDS = Number(process.env.QOV_BENCH_SECONDS ?? 10)
+const BUDGET_MS = 20
+
+const form = (fields: Record<string, string | number>) =>
+  Object.entries(fields)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&')
+
+const sorts = (title: string, sort: number) =>
+  JSON.stringify(
+    [
+      { title: '综合', key: 'Id' },
+      { title: '销量', key: 'SaleQuantity' },
+      { title: '新品', key: 'Id' },
+      { title: '价格', key: 'SalePrice' },
+    ].map((entry) => ({ ...entry, sort: entry.title === title ? sort : 0 })),
+  )
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-'))
+  process.env.QOV_SEED_PRODUCTS = String(PRODUCTS)
+  const seeding = performance.now()
+  const server = await startServer({ port: 0, db: join(dir, 'bench.db'), uploadsDir: join(dir, 'uploads'), quiet: true })
+  console.log(`seeded ${PRODUCTS} products in ${((performance.now() - seeding) / 1000).toFixed(1)} s`)
+  let failed = false
+  try {
+    const member = findUserByMobile(server.db, '13900000001')!
+    const signedIn = { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${issueToken(server.db, member.id)}` }
+    const guest = { 'content-type': 'application/x-www-form-urlencoded' }
+    const action = (name: string, headers: Record<string, string>, fields: Record<string, string | number>): Request => ({
+      method: 'POST',
+      path: `/UniApp/UniRequest/${name}`,
+      headers,
+      body: form(fields),
+    })
+    const page = (fields: Record<string, string | number>) => ({
+      category: 'category',
+      id: '000',
+      key: '',
+      sorts: sorts('', 0),
+      brand: '',
+      attr: '',
+      min: '',
+      max: '',
+      ...fields,
+    })
+
+    // What the category screen asks while people browse: all products and one category, sorted
+    // four ways, a brand, a price range, an attribute, deeper pages, guests and a member.
+    const listRequests = [
+      action('List', guest, page({ userid: 0, pageNum: 1 })),
+      action('List', signedIn, page({ userid: member.id, pageNum: 1, id: '001' })),
+      action('List', guest, page({ userid: 0, pageNum: 2, sorts: sorts('价格', 2) })),
+      action('List', signedIn, page({ userid: member.id, pageNum: 1, sorts: sorts('销量', 2) })),
+      action('List', guest, page({ userid: 0, pageNum: 1, brand: '5' })),
+      action('List', signedIn, page({ userid: member.id, pageNum: 3, id: '002', min: '500', max: '' })),
+      action('List', guest, page({ userid: 0, pageNum: 1, attr: 'attr_3=赤霞珠' })),
+      action('List', guest, page({ userid: 0, pageNum: 40, sorts: sorts('新品', 2) })),
+      action('List', signedIn, page({ userid: member.id, pageNum: 1, key: '波尔多' })),
+    ]
+    const homeRequests = [action('Home', guest, { userid: 0 }), action('Home', signedIn, { userid: member.id })]
+    // the cost of the route itself: an action that reads one count
+    const floorRequests = [action('GetNoSendMessage', guest, { userid: 0 })]
+
+    for (const [name, requests] of [
+      ['List', listRequests],
+      ['Home', homeRequests],
+      ['GetNoSendMessage (the route alone, for comparison)', floorRequests],
+    ] as const) {
+      // a short run first, not counted: a running mall has its listings kept and its code compiled
+      await autocannon({ url: server.url, connections: CONNECTIONS, duration: 2, workers: 2, requests })
+      const result = await autocannon({ url: server.url, connections: CONNECTIONS, duration: DURATION_SECONDS, workers: 2, requests })
+      const bad = result.errors + result.timeouts + result.non2xx
+      console.log(
+        `${name} p99 ${result.latency.p99} ms (budget ${BUDGET_MS} ms)${result.latency.p99 > BUDGET_MS ? ' OVER BUDGET' : ''}; ` +
+          `p50 ${result.latency.p50} ms, max ${result.latency.max} ms, ${Math.round(result.requests.average)} requests/s, ` +
+          `${result.requests.total} requests, ${bad} failed`,
+      )
+      if (bad > 0) failed = true
+    }
+  } finally {
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+  if (failed) {
+    console.error('some requests failed')
+    process.exit(1)
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
