@@ -85,6 +85,27 @@ describe('the screen stack', () => {
   })
 })
 
+describe('switching tabs from pushed screens', () => {
+  it('closes every pushed screen when a pushed screen switches to a tab', async () => {
+    const page = await mall.newPage({ storage: { launchFlag: true } })
+    await page.goto(`${mall.url}#/pages/user/login/login`)
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/user/login/login')
+    await topScreen(page).getByText('注册账号').click()
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/user/register/register')
+    // the login screen stays alive, hidden, under the registration screen
+    expect(await page.locator('[data-screen="pages/user/login/login"]').count()).toBe(1)
+    await page.locator('.qov-title-bar:visible .qov-title-bar__back').click()
+    const login = page.locator('[data-screen="pages/user/login/login"]')
+    await login.getByPlaceholder('输入手机号码').fill(demo.member)
+    await login.getByPlaceholder('输入登录密码').fill(demo.password)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/user/user/user')
+    expect(await page.locator('.qov-screen:not(.qov-screen--tab)').count()).toBe(0)
+    expect(await page.locator('.qov-tab-bar').isVisible()).toBe(true)
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/user/user/user')
+  })
+})
+
 describe('faults', () => {
   it('leaves the app usable when the server answers an HTML error page', async () => {
     const user = await mall.session(demo.member)
@@ -97,6 +118,27 @@ describe('faults', () => {
     expect(await badge(page, '消息').count()).toBe(0)
     await tab(page, '商城').click()
     await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/merchant/main/main')
+    expect(pageErrors.length).toBe(errorsBefore)
+  })
+
+  it('neither crashes nor overwrites a stored cart that is not JSON, and stays usable with the server unreachable', async () => {
+    const page = await mall.newPage({ storage: { launchFlag: true } })
+    const corrupt = JSON.stringify({ type: 'string', data: '[{"mid":1,"items":[' })
+    await page.addInitScript((raw) => {
+      if (!sessionStorage.getItem('__corrupt')) {
+        sessionStorage.setItem('__corrupt', '1')
+        localStorage.setItem('QOV_USER_CART', raw)
+      }
+    }, corrupt)
+    const errorsBefore = pageErrors.length
+    await page.route('**/UniApp/UniRequest/**', (route) => route.abort('internetdisconnected'))
+    await page.goto(mall.url)
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/home/home')
+    await page.waitForTimeout(5500) // one round of the cart badge timer
+    expect(await badge(page, '购物车').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('QOV_USER_CART'))).toBe(corrupt)
+    await tab(page, '我的').click()
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/user/login/login')
     expect(pageErrors.length).toBe(errorsBefore)
   })
 })
