@@ -1,0 +1,109 @@
+// Home tab vitals under a phone profile: 4× CPU slow-down and a slow-4G network (DevTools
+// throttling, as Lighthouse applies it), cold cache, against the stand-in started in-process.
+// Largest contentful paint and layout shift come from PerformanceObserver, total blocking time
+// from the long tasks after the first contentful paint. Budgets are reported, not enforced.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser } from 'playwright-core'
+import { chromiumFlags, ensureChromium } from '../scripts/chromium'
+import { startServer } from '../server/main'
+
+const runs = Number(process.env.QOV_BENCH_RUNS ?? 3)
+const budgets = { lcp: 1200, tbt: 50, cls: 0.02 }
+
+// Lighthouse's slow 4G profile: 150 ms round trip, 1.6 Mbps down, 750 kbps up.
+const slow4g = { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+interface Vitals {
+  /** what the largest contentful paint was */
+  element: string
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+  longTasks: number
+}
+
+// Runs in the page before any of its scripts.
+const observe = `(() => {
+  const vitals = { element: '', fcp: 0, lcp: 0, cls: 0, windowCls: 0, windowStart: 0, lastShift: 0, tasks: [] };
+  window.__vitals = vitals;
+  const watch = (type, take) => { try { new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true }); } catch (e) {} };
+  watch('paint', (entry) => { if (entry.name === 'first-contentful-paint') vitals.fcp = entry.startTime; });
+  watch('largest-contentful-paint', (entry) => {
+    vitals.lcp = entry.renderTime || entry.loadTime || entry.startTime;
+    const element = entry.element;
+    vitals.element = element ? element.tagName.toLowerCase() + (element.className && typeof element.className === 'string' ? '.' + element.className.trim().split(/\\s+/).join('.') : '') + (entry.url ? ' ' + new URL(entry.url).pathname : '') : '';
+  });
+  watch('longtask', (entry) => { vitals.tasks.push([entry.startTime, entry.duration]); });
+  watch('layout-shift', (entry) => {
+    if (entry.hadRecentInput) return;
+    // session windows: shifts less than 1 s apart, at most 5 s long; CLS is the largest window
+    if (entry.startTime - vitals.lastShift > 1000 || entry.startTime - vitals.windowStart > 5000) { vitals.windowStart = entry.startTime; vitals.windowCls = 0; }
+    vitals.lastShift = entry.startTime;
+    vitals.windowCls += entry.value;
+    vitals.cls = Math.max(vitals.cls, vitals.windowCls);
+  });
+})()`
+
+async function measure(browser: Browser, url: string): Promise<Vitals> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    await context.addInitScript(observe)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', slow4g)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const failures: string[] = []
+    page.on('pageerror', (error) => failures.push(error.message))
+    await page.goto(url, { waitUntil: 'load', timeout: 60000 })
+    // the featured products of the home answer, not the boxes drawn while it is on its way
+    await page.waitForSelector('.home #uniListProduct .slide .card', { timeout: 60000 }).catch(() => {
+      throw new Error('the home screen showed no featured products: did the Home action answer?')
+    })
+    await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => undefined)
+    await page.waitForTimeout(3000)
+    if (failures.length) throw new Error(`the home screen failed: ${failures.join('; ')}`)
+    const raw = (await page.evaluate('window.__vitals')) as { element: string; fcp: number; lcp: number; cls: number; tasks: Array<[number, number]> }
+    if (!raw.lcp) throw new Error('no largest contentful paint was reported')
+    const tbt = raw.tasks.filter(([start]) => start >= raw.fcp).reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0)
+    if (process.env.QOV_BENCH_VERBOSE) console.log(JSON.stringify({ ...raw, tasks: raw.tasks.map(([start, duration]) => `${Math.round(start)}+${Math.round(duration)}`) }))
+    return { element: raw.element, fcp: raw.fcp, lcp: raw.lcp, tbt, cls: raw.cls, longTasks: raw.tasks.length }
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const verdict = (value: number, budget: number) => (value <= budget ? 'within budget' : 'OVER BUDGET')
+
+async function main(): Promise<void> {
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'qov-bench-'))
+  const server = await startServer({ port: 0, db: ':memory:', uploadsDir, quiet: true })
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumFlags })
+  try {
+    const url = `${server.url}/h5/#/pages/home/home`
+    const results: Vitals[] = []
+    for (let run = 0; run < runs; run++) results.push(await measure(browser, url))
+    const lcp = median(results.map((result) => result.lcp))
+    const tbt = median(results.map((result) => result.tbt))
+    const cls = median(results.map((result) => result.cls))
+    console.log(`(${runs} cold loads, 4× CPU slow-down, slow 4G of 150 ms round trip and 1.6 Mbps; medians)`)
+    console.log(`first contentful paint ${Math.round(median(results.map((result) => result.fcp)))} ms; largest element ${results[results.length - 1].element || '(unknown)'}`)
+    console.log(`home LCP ${Math.round(lcp)} ms (budget ${budgets.lcp} ms): ${verdict(lcp, budgets.lcp)}`)
+    console.log(`home TBT ${Math.round(tbt)} ms (budget ${budgets.tbt} ms): ${verdict(tbt, budgets.tbt)}`)
+    console.log(`CLS ${cls.toFixed(3)} (budget ${budgets.cls}): ${verdict(cls, budgets.cls)}`)
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(uploadsDir, { recursive: true, force: true })
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})

@@ -1,0 +1,224 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakePlatform, type FakeExchange, type FakePlatform } from '../../platform/fake'
+import { installPlatform } from '../../platform'
+import { mountScreen, type MountedScreen } from '../../platform/testing'
+import { login, logout, session } from '../../app/session'
+import { settings } from '../../app/settings'
+import Home from './home.vue'
+
+const groups = [1, 2, 3].map((group) => ({
+  id: group,
+  title: `组${group}`,
+  uniListProduct: [1, 2].map((n) => ({ id: group * 10 + n, isTopPic: `p${group}${n}.png`, isTopFlag: `酒${group}${n}`, isTopML: '750ml', salePrice: 100 * group + n, marketPrice: 200 * group + n })),
+}))
+
+function homeAnswer(overrides: Record<string, unknown> = {}) {
+  return {
+    result: {
+      banners: [{ pic: 'b1.jpg', mode: '1', linkId: 7 }, { pic: 'b2.jpg', mode: 1, linkId: 8 }, { pic: 'b3.jpg', mode: '0', linkId: 9 }],
+      homeConfig: JSON.stringify({
+        menu: [{ pic: 'm1.png', link: '' }, { pic: 'm2.png', link: '/pages/merchant/list/list?no=1' }, { pic: 'm3.png', link: 'https://example.com/' }],
+        video: { path: 'v.mp4', url: 'poster.jpg' },
+        product: { title: '精选好酒', titlesub: 'Featured', bgcolor: '#7a1020' },
+        culture: { pic: 'c.jpg', title: '红酒文化', titlesub: 'Culture', details: '%u6CD5%u56FD', detailscn: 'Since%201855' },
+        new: { pic: 'n.jpg', title: '新闻资讯', titlesub: 'News' },
+        league: { pic: 'l.jpg', title: '招商加盟', titlesub: 'Join', details: '%u52A0%u76DF', detailscn: 'x' },
+      }),
+      articles: [{ id: 5, pic: 'a.jpg', title: '波尔多之旅', createDate: '2024-05-01', about: '摘要', chick: 12 }],
+      mainList: groups,
+      ...overrides,
+    },
+  }
+}
+
+let fake: FakePlatform
+let screen: MountedScreen<FakePlatform>
+let answers: Record<string, (exchange: FakeExchange) => unknown>
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  installPlatform(fake)
+  answers = {
+    Home: () => homeAnswer(),
+    Version: () => ({ v: { update: false } }),
+  }
+  fake.onRequest((exchange) => {
+    const answer = answers[exchange.action]
+    if (answer) exchange.respond(200, answer(exchange) as object)
+  })
+})
+
+afterEach(() => {
+  screen?.wrapper.unmount()
+  logout()
+  vi.useRealTimers()
+})
+
+/** Lets the answers be drawn: the screen takes them over a few short tasks. */
+async function settle() {
+  for (let round = 0; round < 3; round++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+  }
+}
+
+async function open(query: Record<string, string> = {}) {
+  screen = mountScreen(Home, { platform: fake, query })
+  await screen.open()
+  await settle()
+  return screen
+}
+
+const cardPrices = () => screen.wrapper.findAll('.card-price').map((price) => price.text())
+
+describe('the home screen', () => {
+  it('asks for the home of a guest with user id 0 and shows market prices', async () => {
+    await open()
+    expect(fake.lastExchange('Home')?.fields).toEqual({ userid: '0' })
+    expect(cardPrices()).toContain('￥201')
+    expect(cardPrices()).not.toContain('￥101')
+  })
+
+  it('asks with the signed-in user\'s id and shows sale prices', async () => {
+    login(JSON.stringify({ id: 42, nickName: 'a' }))
+    await open()
+    expect(fake.lastExchange('Home')?.fields).toEqual({ userid: '42' })
+    expect(cardPrices()).toContain('￥101')
+    expect(cardPrices()).not.toContain('￥201')
+  })
+
+  it('shows the culture and franchise texts decoded', async () => {
+    await open()
+    expect(screen.wrapper.find('.culture').text()).toContain('法国')
+    expect(screen.wrapper.find('.culture').text()).toContain('Since 1855')
+    expect(screen.wrapper.find('.league').text()).toContain('加盟')
+  })
+
+  it('keeps the third group shown through a pull-down refresh, from its first card', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    await open()
+    const tabs = () => screen.wrapper.findAll('[role="tab"]')
+    await tabs()[2].trigger('click')
+    expect(tabs()[2].attributes('aria-selected')).toBe('true')
+    await screen.pullDown()
+    await settle()
+    expect(fake.callsOf('request').filter((call) => String(call.url).endsWith('/Home'))).toHaveLength(2)
+    expect(tabs()[2].attributes('aria-selected')).toBe('true')
+    expect(screen.wrapper.find('#uniListProduct .slide:not([aria-hidden]) .card-flag').text()).toBe('酒31')
+    expect(fake.callsOf('stopPullDownRefresh')).toHaveLength(0)
+    vi.advanceTimersByTime(2000)
+    expect(fake.callsOf('stopPullDownRefresh')).toHaveLength(1)
+  })
+
+  it('stops the refresh indicator after 2000 ms even when the home cannot be loaded', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    await open()
+    answers.Home = () => undefined
+    fake.onRequest((exchange) => (exchange.action === 'Home' ? exchange.fail() : undefined))
+    await screen.pullDown()
+    await settle()
+    vi.advanceTimersByTime(1999)
+    expect(fake.callsOf('stopPullDownRefresh')).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(fake.callsOf('stopPullDownRefresh')).toHaveLength(1)
+    expect(screen.wrapper.findAll('[role="tab"]')).toHaveLength(3)
+  })
+
+  it('opens the product of a banner whose mode is the text "1" and does nothing for the number 1', async () => {
+    await open()
+    const banner = (label: string) => screen.wrapper.findAll('.banner-item').find((item) => item.attributes('aria-label') === label)!
+    await banner('推荐 1').trigger('click')
+    expect(fake.callsOf('navigateTo').map((call) => call.url)).toEqual(['/pages/merchant/product/product?id=7'])
+    await banner('推荐 2').trigger('click')
+    expect(fake.callsOf('navigateTo')).toHaveLength(1)
+  })
+
+  it('follows a menu link only to a registered screen', async () => {
+    await open()
+    const menus = screen.wrapper.findAll('.menu button')
+    await menus[0].trigger('click')
+    expect(fake.callsOf('switchTab').map((call) => call.url)).toEqual(['/pages/merchant/main/main'])
+    await menus[1].trigger('click')
+    expect(fake.callsOf('navigateTo').map((call) => call.url)).toEqual(['/pages/merchant/list/list?no=1'])
+    await menus[2].trigger('click')
+    expect(fake.callsOf('navigateTo')).toHaveLength(1)
+  })
+
+  it('sends the version check to the production server and opens the update dialog once', async () => {
+    answers.Version = () => ({ v: { update: true, packageUrl: 'https://mall.example.com/h5/v2/', content: '修复了若干问题' } })
+    await open()
+    const version = fake.lastExchange('Version')!
+    expect(version.url).toBe(`${settings.productionWebUrl}Version`)
+    expect(version.fields).toEqual({ appid: '__QOV__QUORVANE', version: '1.0.0', os: 'android' })
+    const dialog = screen.wrapper.find('[role="dialog"]')
+    expect(dialog.text()).toContain('修复了若干问题')
+    expect(dialog.text()).toContain('取消该版本')
+    await dialog.find('.confirm').trigger('click')
+    expect(fake.callsOf('reload')).toEqual([{ op: 'reload', url: 'https://mall.example.com/h5/v2/' }])
+    await screen.pullDown()
+    expect(fake.exchanges.filter((exchange) => exchange.action === 'Version')).toHaveLength(1)
+  })
+
+  it.each([
+    ['no newer version', { v: { update: false, packageUrl: 'x', content: 'y' } }],
+    ['an answer without a flag', { v: {} }],
+  ])('opens no dialog for %s', async (_why, answer) => {
+    answers.Version = () => answer
+    await open()
+    expect(screen.wrapper.find('[role="dialog"]').exists()).toBe(false)
+  })
+
+  it('stores the sharer of a scanned link', async () => {
+    await open({ q: encodeURIComponent(`${settings.productionRoot}open/id/123`) })
+    expect(session.shareUserId).toBe('123')
+    expect(fake.callsOf('setStorage')).toContainEqual({ op: 'setStorage', key: 'shareUserId', value: '123' })
+  })
+
+  it('stores no sharer for a link without "open/id/"', async () => {
+    await open({ q: encodeURIComponent(`${settings.productionRoot}h5/`) })
+    expect(fake.callsOf('setStorage').some((call) => call.key === 'shareUserId')).toBe(false)
+  })
+
+  it('shows the heading of the featured products without tabs or cards for an empty product list', async () => {
+    answers.Home = () => homeAnswer({ mainList: [] })
+    await open()
+    expect(screen.wrapper.find('.featured-title').text()).toBe('精选好酒')
+    expect(screen.wrapper.findAll('[role="tab"]')).toHaveLength(0)
+    expect(screen.wrapper.findAll('.card')).toHaveLength(0)
+  })
+
+  it('keeps the screen empty and hides the indicator when the home answer is malformed', async () => {
+    answers.Home = () => ({ result: { banners: 'nope' } })
+    await open()
+    expect(fake.callsOf('hideLoading')).toHaveLength(1)
+    expect(screen.wrapper.findAll('#uniListProduct .slide')).toHaveLength(0)
+    expect(screen.wrapper.findAll('[role="tab"]')).toHaveLength(0)
+  })
+
+  it('shows the culture picture once it is scrolled into the window', async () => {
+    await open()
+    const culturePicture = () => screen.wrapper.find('#culture img')
+    expect(culturePicture().exists()).toBe(false)
+    fake.rects.set('#culture', [{ id: 'culture', top: 900, bottom: 1100, left: 0, right: 375, width: 375, height: 200 }])
+    await screen.scroll(100)
+    expect(culturePicture().exists()).toBe(false)
+    fake.rects.set('#culture', [{ id: 'culture', top: 600, bottom: 800, left: 0, right: 375, width: 375, height: 200 }])
+    await screen.scroll(400)
+    expect(culturePicture().attributes('src')).toBe(`${settings.domain}c.jpg`)
+  })
+
+  it('shows the back-to-top button after 500 pixels of scrolling', async () => {
+    await open()
+    const button = () => screen.wrapper.find('.back-top')
+    const shown = () => (button().element as HTMLElement).style.display !== 'none'
+    await screen.scroll(500)
+    expect(shown()).toBe(false)
+    await screen.scroll(501)
+    expect(shown()).toBe(true)
+    await button().trigger('click')
+    expect(fake.callsOf('pageScrollTo')).toEqual([{ op: 'pageScrollTo', scrollTop: 0 }])
+  })
+})

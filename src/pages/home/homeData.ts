@@ -1,0 +1,94 @@
+// Reading the `Home` answer: the home configuration from its JSON text with the escaped long
+// texts decoded, and lists that tolerate a malformed answer.
+import type { FeaturedProduct, HomeArticle, HomeConfig, HomeGroup, LinkRecord } from '../../app/actions/catalogue'
+import { unescapeLegacy } from '../../common/catalogue/escape'
+import { records } from '../../common/catalogue/records'
+
+export interface Lazy {
+  display?: boolean
+  loaded?: boolean
+}
+
+export type LazyArticle = HomeArticle & Lazy
+export type LazyProduct = FeaturedProduct & Lazy
+export interface LazyGroup extends Omit<HomeGroup, 'uniListProduct'> {
+  uniListProduct: LazyProduct[]
+}
+
+const text = (value: unknown) => (value == null ? '' : typeof value === 'string' ? value : String(value))
+
+function record(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+function section(value: unknown) {
+  const entry = record(value)
+  return { pic: text(entry.pic), title: text(entry.title), titlesub: text(entry.titlesub) }
+}
+
+function textSection(value: unknown) {
+  const entry = record(value)
+  return { ...section(entry), details: unescapeLegacy(text(entry.details)), detailscn: unescapeLegacy(text(entry.detailscn)) }
+}
+
+/** The home configuration from its JSON text; missing or unreadable parts come out empty. */
+export function parseHomeConfig(json: unknown): HomeConfig {
+  let parsed: unknown = json
+  if (typeof json === 'string') {
+    try {
+      parsed = JSON.parse(json)
+    } catch {
+      parsed = {}
+    }
+  }
+  const config = record(parsed)
+  const video = record(config.video)
+  const product = record(config.product)
+  return {
+    menu: records<Record<string, unknown>>(config.menu).map((entry) => ({ pic: text(entry.pic), link: text(entry.link) })),
+    video: { path: text(video.path), url: text(video.url) },
+    product: { title: text(product.title), titlesub: text(product.titlesub), bgcolor: text(product.bgcolor) },
+    culture: textSection(config.culture),
+    new: section(config.new),
+    league: textSection(config.league),
+  }
+}
+
+export function emptyHomeConfig(): HomeConfig {
+  return parseHomeConfig({})
+}
+
+export interface HomeLists {
+  banners: LinkRecord[]
+  config: HomeConfig
+  articles: LazyArticle[]
+  mainList: LazyGroup[]
+}
+
+export function takeHome(result: unknown): HomeLists {
+  const body = record(result)
+  return {
+    banners: records<LinkRecord>(body.banners),
+    config: parseHomeConfig(body.homeConfig),
+    articles: records<HomeArticle>(body.articles).map((article) => ({ ...article, display: false, loaded: false })),
+    mainList: records<HomeGroup>(body.mainList).map((group) => ({
+      ...group,
+      uniListProduct: records<FeaturedProduct>(group.uniListProduct).map((product) => ({ ...product, display: false, loaded: false })),
+    })),
+  }
+}
+
+/** The product group shown after a load: the first on the first load, later the one chosen (while it exists). */
+export function groupAfterLoad(chosen: number, firstLoad: boolean, groups: number): number {
+  if (firstLoad || chosen < 0 || chosen >= groups) return 0
+  return chosen
+}
+
+/** A background colour from the configuration, used only when it is a plain CSS colour. */
+export function safeColour(value: string, fallback = '#5a0d12'): string {
+  const colour = value.trim()
+  if (/^#([0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(colour)) return colour
+  if (/^rgba?\(\s*[\d.]+%?\s*,\s*[\d.]+%?\s*,\s*[\d.]+%?\s*(,\s*[\d.]+%?\s*)?\)$/i.test(colour)) return colour
+  if (/^[a-z]{3,20}$/i.test(colour)) return colour
+  return fallback
+}
