@@ -133,4 +133,22 @@ describe('the login screen', () => {
       { op: 'switchTab', url: '/pages/home/home' },
     ])
   })
+
+  it('opens the home tab from the logo and keeps the header picture a plain picture', async () => {
+    const screen = await openLogin()
+    await screen.wrapper.get('button[aria-label="返回首页"]').trigger('click')
+    expect(screen.fake.callsOf('switchTab')).toEqual([{ op: 'switchTab', url: '/pages/home/home' }])
+    expect(screen.wrapper.findAll('button[aria-label]').map((b) => b.attributes('aria-label'))).toEqual(['返回首页'])
+  })
+
+  it('leaves the box of a server picture that fails to load empty', async () => {
+    const screen = await openLogin()
+    const header = screen.wrapper.get('img[src$="Static/login/login_bg.png"]')
+    const phoneIcon = screen.wrapper.get('img[src$="Static/login/ico1.png"]')
+    await header.trigger('error')
+    expect(header.classes()).toContain('broken')
+    expect(phoneIcon.classes()).not.toContain('broken')
+    await phoneIcon.trigger('error')
+    expect(phoneIcon.classes()).toContain('broken')
+  })
 })

@@ -93,4 +93,16 @@ describe('the registration screen', () => {
     expect(session.hasLogin).toBe(false)
     expect((screen.wrapper.get('input[name="password2"]').element as HTMLInputElement).value).toBe('b')
   })
+
+  it('opens the home tab from the header picture and from the logo, and the login screen from its link', async () => {
+    const screen = await openRegister()
+    await screen.wrapper.get('button[aria-label="返回首页"]').trigger('click')
+    await screen.wrapper.get('button[aria-label="Quorvane 首页"]').trigger('click')
+    await screen.wrapper.findAll('button').find((b) => b.text() === '已有账号登录')!.trigger('click')
+    expect(screen.fake.calls.filter((c) => c.op === 'navigateTo' || c.op === 'switchTab')).toEqual([
+      { op: 'switchTab', url: '/pages/home/home' },
+      { op: 'switchTab', url: '/pages/home/home' },
+      { op: 'navigateTo', url: '/pages/user/login/login' },
+    ])
+  })
 })
