@@ -1,12 +1,17 @@
 // Latency of the stand-in's `List` and `Home` at p99, with 50 concurrent connections on loopback,
-// on a fresh database with a 10,000-product catalogue. The load runs in worker threads so that it
-// does not share the server's event loop. Budgets are reported; only failed requests fail the run.
+// on a fresh database with a 10,000-product catalogue. The stand-in runs as `npm start` runs it
+// (`tsx server/main.ts`, in its own processes), so that the load, generated here in worker
+// threads, does not compete with it for an event loop. Budgets are reported; only failed
+// requests, or a stand-in that does not start, fail the run.
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createInterface } from 'node:readline'
 import { issueToken } from '../server/auth'
-import { startServer } from '../server/main'
+import { projectRoot } from '../server/config'
+import { openDatabase } from '../server/db'
 import { findUserByMobile } from '../server/users'
 
 interface Request {
@@ -37,6 +42,7 @@ const PRODUCTS = 10_000
 const CONNECTIONS = 50
 const DURATION_SECONDS = Number(process.env.QOV_BENCH_SECONDS ?? 10)
 const BUDGET_MS = 20
+const START_TIMEOUT_MS = 120_000
 
 const form = (fields: Record<string, string | number>) =>
   Object.entries(fields)
@@ -53,16 +59,62 @@ const sorts = (title: string, sort: number) =>
     ].map((entry) => ({ ...entry, sort: entry.title === title ? sort : 0 })),
   )
 
+interface StandIn {
+  url: string
+  child: ChildProcess
+  stop(): Promise<void>
+}
+
+/** Starts `tsx server/main.ts` on a database file and waits for the address it prints. */
+function startStandIn(database: string): Promise<StandIn> {
+  const child = spawn(join(projectRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, PORT: '0', QOV_DB: database, QOV_SEED_PRODUCTS: String(PRODUCTS), QOV_QUIET: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return
+    child.kill('SIGTERM')
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000)
+    await exited
+    clearTimeout(timer)
+  }
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => {
+      void stop()
+      fail(new Error(`the stand-in printed no address within ${START_TIMEOUT_MS / 1000} s`))
+    }, START_TIMEOUT_MS)
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer)
+      fail(new Error(`the stand-in ended before it listened (${signal ?? code})`))
+    })
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const address = /^Quorvane is running: open (http:\/\/[^/\s]+)\/h5\/$/.exec(line)
+      if (!address) return console.log(`stand-in: ${line}`)
+      clearTimeout(timer)
+      done({ url: address[1], child, stop })
+    })
+  })
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-'))
-  process.env.QOV_SEED_PRODUCTS = String(PRODUCTS)
-  const seeding = performance.now()
-  const server = await startServer({ port: 0, db: join(dir, 'bench.db'), uploadsDir: join(dir, 'uploads'), quiet: true })
-  console.log(`seeded ${PRODUCTS} products in ${((performance.now() - seeding) / 1000).toFixed(1)} s`)
+  const database = join(dir, 'bench.db')
+  let standIn: StandIn | null = null
   let failed = false
   try {
-    const member = findUserByMobile(server.db, '13900000001')!
-    const signedIn = { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${issueToken(server.db, member.id)}` }
+    const starting = performance.now()
+    standIn = await startStandIn(database)
+    console.log(`seeded ${PRODUCTS} products and started in ${((performance.now() - starting) / 1000).toFixed(1)} s`)
+    const url = standIn.url
+
+    // a session for the member, straight in the database the stand-in runs on
+    const db = openDatabase(database)
+    const member = findUserByMobile(db, '13900000001')!
+    const token = issueToken(db, member.id)
+    db.close()
+    const signedIn = { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` }
     const guest = { 'content-type': 'application/x-www-form-urlencoded' }
     const action = (name: string, headers: Record<string, string>, fields: Record<string, string | number>): Request => ({
       method: 'POST',
@@ -105,8 +157,8 @@ async function main(): Promise<void> {
       ['GetNoSendMessage (the route alone, for comparison)', floorRequests],
     ] as const) {
       // a short run first, not counted: a running mall has its listings kept and its code compiled
-      await autocannon({ url: server.url, connections: CONNECTIONS, duration: 2, workers: 2, requests })
-      const result = await autocannon({ url: server.url, connections: CONNECTIONS, duration: DURATION_SECONDS, workers: 2, requests })
+      await autocannon({ url, connections: CONNECTIONS, duration: 2, workers: 2, requests })
+      const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_SECONDS, workers: 2, requests })
       const bad = result.errors + result.timeouts + result.non2xx
       console.log(
         `${name} p99 ${result.latency.p99} ms (budget ${BUDGET_MS} ms)${result.latency.p99 > BUDGET_MS ? ' OVER BUDGET' : ''}; ` +
@@ -116,7 +168,7 @@ async function main(): Promise<void> {
       if (bad > 0) failed = true
     }
   } finally {
-    await server.close()
+    await standIn?.stop()
     rmSync(dir, { recursive: true, force: true })
   }
   if (failed) {

@@ -1,6 +1,7 @@
 // The routes of the stand-in: the actions, the picture upload, pictures, the client build, the
 // scanned share link and (in development) a shortcut to a demo user's session.
 import { randomBytes } from 'node:crypto'
+import { IncomingMessage } from 'node:http'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono, type Context } from 'hono'
@@ -8,11 +9,11 @@ import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { actions as allActions, type ActionTable } from './actions'
-import type { ActionContext } from './actions/types'
+import type { ActionContext, ActionDef } from './actions/types'
 import { addAccountRoutes } from './actions/account'
 import { bearerToken, checkIdentity, IDENTITY_FIELDS, issueToken, namedUserIds, NOT_SIGNED_IN, tokenUser } from './auth'
 import { defaultConfig, type ServerConfig } from './config'
-import type { Db } from './db'
+import { holdingWriteLock, type Db } from './db'
 import { BadField, Refusal, refusalBody } from './errors'
 import { clientTypes, pictureTypes, serveFile } from './files'
 import { detectPicture } from './pictures'
@@ -38,7 +39,7 @@ export interface AppOptions extends Partial<ServerConfig> {
   now?: () => number
 }
 
-type Env = { Variables: { action: string; userId: number | null } }
+type Env = { Variables: { userId: number | null } }
 
 const ACTION_PATH = '/UniApp/UniRequest'
 
@@ -47,9 +48,19 @@ export function createApp(options: AppOptions): Hono<Env> {
   const config = resolveConfig(options)
   const table = options.actions ?? allActions
   const now = options.now ?? Date.now
-  const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)))
+  const logging = !options.quiet
+  const log = options.log ?? ((line: string) => console.log(line))
   const logError = options.logError ?? ((message: string, error: unknown) => console.error(message, error))
-  const originOf = (c: Context) => config.publicOrigin ?? new URL(c.req.url).origin
+  // Every request of one client names the same origin: parse it once, not on every action.
+  let lastPrefix: string | null = null
+  let lastOrigin = ''
+  const originOf = (c: Context) => {
+    if (config.publicOrigin) return config.publicOrigin
+    const url = c.req.url
+    const prefix = url.slice(0, pathStart(url))
+    if (prefix !== lastPrefix) [lastPrefix, lastOrigin] = [prefix, new URL(url).origin]
+    return lastOrigin
+  }
 
   const app = new Hono<Env>()
 
@@ -66,20 +77,22 @@ export function createApp(options: AppOptions): Hono<Env> {
   // ---- actions -------------------------------------------------------------------------------
 
   // The client may be served from another origin in development; it sends no cookies, only
-  // the session token in Authorization, so any origin may call.
-  app.use(
-    `${ACTION_PATH}/*`,
-    cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }),
-  )
+  // the session token in Authorization, so any origin may call. The preflight is Hono's; an
+  // answer only needs the one header, set before the answer exists (not on c.res, as the cors
+  // middleware does): that keeps @hono/node-server on its fast path of writing the body as it is.
+  const preflight = cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 })
 
   // One line per action request; never the body, the fields or the headers.
   app.use(`${ACTION_PATH}/*`, async (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next)
+    c.header('Access-Control-Allow-Origin', '*')
     const started = performance.now()
-    c.set('action', new URL(c.req.url).pathname.slice(ACTION_PATH.length + 1, ACTION_PATH.length + 65))
     c.set('userId', null)
     await next()
+    if (!logging) return
+    const action = pathOf(c.req.url).slice(ACTION_PATH.length + 1, ACTION_PATH.length + 65)
     const ms = (performance.now() - started).toFixed(1)
-    log(`${new Date().toISOString()} ${c.get('action')} ${c.res.status} ${ms}ms user=${c.get('userId') ?? '-'}`)
+    log(`${new Date().toISOString()} ${action} ${c.res.status} ${ms}ms user=${c.get('userId') ?? '-'}`)
   })
 
   const sessionUser = (c: Context<Env>): UserRow | null => {
@@ -112,28 +125,31 @@ export function createApp(options: AppOptions): Hono<Env> {
     },
   )
 
-  app.post(
-    `${ACTION_PATH}/:action`,
-    bodyLimit({ maxSize: config.maxBodyBytes, onError: (c) => c.json(refusalBody(BODY_TOO_LARGE), 413) }),
-    async (c) => {
-      const name = c.req.param('action')
-      const action = table.get(name)
-      if (!action) return c.json(refusalBody(UNKNOWN_ACTION), 404)
-      const body = await c.req.text()
-      const user = sessionUser(c)
-      try {
-        const fields = decodeForm(body)
-        if (action.auth === 'required' && !user) throw new Refusal(NOT_SIGNED_IN)
-        if (action.identity !== false) checkIdentity(db, user, namedUserIds(fields, action.identity ?? IDENTITY_FIELDS))
-        const token = user ? bearerToken(c.req.header('Authorization')) ?? null : null
-        const ctx: ActionContext = { db, action: name, fields, body, user, token, origin: originOf(c), config, now }
-        return c.json(await action.handler(ctx))
-      } catch (error) {
-        if (error instanceof Refusal) return c.json(refusalBody(error.message), 200)
-        throw error
-      }
-    },
-  )
+  app.post(`${ACTION_PATH}/:action`, async (c) => {
+    const body = await readText(c, config.maxBodyBytes)
+    if (body === null) return c.json(refusalBody(BODY_TOO_LARGE), 413)
+    const name = c.req.param('action')
+    const action = table.get(name)
+    if (!action) return c.json(refusalBody(UNKNOWN_ACTION), 404)
+    // The session and identity checks and the action up to its first await are one step: under
+    // the database's write lock, unless the action says it needs none (see ActionDef.concurrent).
+    return action.concurrent ? answer(c, name, action, body) : holdingWriteLock(db, () => answer(c, name, action, body))
+  })
+
+  const answer = async (c: Context<Env>, name: string, action: ActionDef, body: string) => {
+    const user = sessionUser(c)
+    try {
+      const fields = decodeForm(body)
+      if (action.auth === 'required' && !user) throw new Refusal(NOT_SIGNED_IN)
+      if (action.identity !== false) checkIdentity(db, user, namedUserIds(fields, action.identity ?? IDENTITY_FIELDS))
+      const token = user ? bearerToken(c.req.header('Authorization')) ?? null : null
+      const ctx: ActionContext = { db, action: name, fields, body, user, token, origin: originOf(c), config, now }
+      return c.json(await action.handler(ctx))
+    } catch (error) {
+      if (error instanceof Refusal) return c.json(refusalBody(error.message), 200)
+      throw error
+    }
+  }
 
   // ---- pictures and the client -------------------------------------------------------------
 
@@ -219,4 +235,96 @@ export function decodeForm(body: string): Record<string, string> {
     fields[name] = value
   }
   return fields
+}
+
+/** Where the path of an absolute URL begins. */
+function pathStart(url: string): number {
+  const scheme = url.indexOf('://')
+  const slash = scheme < 0 ? -1 : url.indexOf('/', scheme + 3)
+  return slash < 0 ? url.length : slash
+}
+
+/** The path of a request's URL, as `new URL(url).pathname` gives it for the normalised URLs that
+ * requests carry, without parsing the whole URL on every request. */
+function pathOf(url: string): string {
+  const start = pathStart(url)
+  let end = url.length
+  for (const mark of ['?', '#']) {
+    const at = url.indexOf(mark, start)
+    if (at >= 0 && at < end) end = at
+  }
+  return start < end ? url.slice(start, end) : '/'
+}
+
+const utf8 = new TextDecoder()
+
+/** The request body as text (as `Request.text()` decodes it), or null when it is larger than
+ * `maxBytes`: a declared Content-Length over the limit is refused unread, a body without one is
+ * refused once it passes the limit. Under @hono/node-server the body is read from Node's request
+ * itself: building a Fetch Request with a body stream for every action cost more than most
+ * actions do. */
+function readText(c: Context<Env>, maxBytes: number): Promise<string | null> {
+  const incoming: unknown = (c.env as { incoming?: unknown } | undefined)?.incoming
+  if (incoming instanceof IncomingMessage) return readIncoming(incoming, maxBytes)
+  return readRequest(c.req.raw, maxBytes)
+}
+
+function declaredTooLarge(length: string | null | undefined, chunked: boolean, maxBytes: number): boolean {
+  return length !== null && length !== undefined && !chunked && parseInt(length || '0', 10) > maxBytes
+}
+
+function readIncoming(incoming: IncomingMessage, maxBytes: number): Promise<string | null> {
+  const { headers } = incoming
+  if (declaredTooLarge(headers['content-length'], headers['transfer-encoding'] !== undefined, maxBytes)) return Promise.resolve(null)
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    const stop = () => {
+      incoming.off('data', onData)
+      incoming.off('end', onEnd)
+      incoming.off('error', onError)
+      incoming.off('close', onClose)
+    }
+    const onData = (chunk: Buffer) => {
+      size += chunk.length
+      if (size > maxBytes) {
+        stop()
+        incoming.pause() // the rest is drained (or the connection closed) once the answer is sent
+        resolve(null)
+      } else chunks.push(chunk)
+    }
+    const onEnd = () => {
+      stop()
+      resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)))
+    }
+    const onError = (error: Error) => {
+      stop()
+      reject(error)
+    }
+    const onClose = () => onError(new Error('the request closed before its body ended'))
+    incoming.on('data', onData)
+    incoming.on('end', onEnd)
+    incoming.on('error', onError)
+    incoming.on('close', onClose)
+  })
+}
+
+async function readRequest(request: Request, maxBytes: number): Promise<string | null> {
+  if (!request.body) return ''
+  if (request.headers.has('content-length') && !request.headers.has('transfer-encoding'))
+    return declaredTooLarge(request.headers.get('content-length'), false, maxBytes) ? null : request.text()
+  const chunks: Uint8Array[] = []
+  let size = 0
+  const reader = request.body.getReader()
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.length
+    if (size > maxBytes) {
+      await reader.cancel()
+      return null
+    }
+    chunks.push(value)
+  }
+  return utf8.decode(Buffer.concat(chunks, size))
 }

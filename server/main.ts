@@ -1,7 +1,17 @@
-// Starting the stand-in: `tsx server/main.ts` (PORT, QOV_DB), or `startServer` from end-to-end
-// tests and benchmarks. A fresh database is seeded with the demo data before the port opens.
+// Starting the stand-in: `tsx server/main.ts` (PORT, QOV_DB, QOV_WORKERS, QOV_QUIET=1 for no
+// request log), or `startServer` from end-to-end tests and benchmarks. A fresh database is seeded
+// with the demo data before the port opens.
+//
+// On a database file the command line answers with a few worker processes sharing the port and
+// the file (QOV_WORKERS, by default up to 4): a single Node process, busy with the HTTP and JSON
+// work of every request, does not keep `List` within its latency budget under 50 concurrent
+// connections (bench/api.bench.ts). Actions that read and then write run holding the database's
+// write lock (see `concurrent` in actions/types.ts), so they behave as in one process. A
+// ":memory:" database lives in one process, and so does its server.
+import cluster from 'node:cluster'
 import type { Server } from 'node:http'
 import { existsSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { serve } from '@hono/node-server'
@@ -39,10 +49,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const ownsDatabase = typeof database === 'string'
   const db = typeof database === 'string' ? openDatabase(database) : database
   try {
-    if (seed) await seedIfEmpty(db)
-    // Every picture the screens name is drawn locally, once, into the static pictures folder.
-    const { unknown } = ensurePictures(appOptions.staticDir ?? defaultConfig().staticDir, [...FIXED_PICTURES, ...cataloguePictures(db)])
-    if (unknown.length) console.warn(`no picture is drawn for ${unknown.slice(0, 5).join(', ')}`)
+    await prepareDatabase(db, { seed, staticDir: appOptions.staticDir })
     const app = createApp({ ...appOptions, db })
     const server = await listen(app.fetch, port, host)
     const address = server.address()
@@ -68,6 +75,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 }
 
+/** Seeds an empty database (unless `seed` is false) and draws every picture the screens name,
+ * locally and once, into the static pictures folder. */
+async function prepareDatabase(db: Db, { seed = true, staticDir = defaultConfig().staticDir }: { seed?: boolean; staticDir?: string }): Promise<void> {
+  if (seed) await seedIfEmpty(db)
+  const { unknown } = ensurePictures(staticDir, [...FIXED_PICTURES, ...cataloguePictures(db)])
+  if (unknown.length) console.warn(`no picture is drawn for ${unknown.slice(0, 5).join(', ')}`)
+}
+
 function listen(fetch: (request: Request) => Response | Promise<Response>, port: number, host: string): Promise<Server> {
   return new Promise((done, fail) => {
     const server = serve({ fetch, port, hostname: host }) as Server
@@ -83,15 +98,44 @@ function portFromEnvironment(text: string | undefined): number {
   return port
 }
 
-async function runFromCommandLine(): Promise<void> {
+const MAX_WORKERS = 64
+
+/** QOV_WORKERS: how many processes answer; by default up to 4 on a database file, 1 on ":memory:". */
+function workersFromEnvironment(text: string | undefined, db: string): number {
+  const inMemory = db === ':memory:'
+  if (text === undefined || text.trim() === '') return inMemory ? 1 : Math.min(4, availableParallelism())
+  const workers = Number(text)
+  if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS)
+    throw new Error(`QOV_WORKERS must be a number of processes from 1 to ${MAX_WORKERS}, not "${text}"`)
+  if (inMemory && workers > 1) throw new Error('QOV_WORKERS above 1 needs a database file: a ":memory:" database lives in one process')
+  return workers
+}
+
+interface CommandLine {
+  port: number
+  db: string
+  workers: number
+  /** no request log lines (benchmarks) */
+  quiet: boolean
+}
+
+function commandLine(): CommandLine {
   const port = portFromEnvironment(process.env.PORT)
   const file = process.env.QOV_DB
   const db = file === undefined || file === '' ? defaultDatabaseFile : file === ':memory:' ? file : resolve(file)
+  const workers = workersFromEnvironment(process.env.QOV_WORKERS, db)
+  return { port, db, workers, quiet: process.env.QOV_QUIET === '1' }
+}
+
+async function runFromCommandLine(): Promise<void> {
+  const options = commandLine()
+  if (cluster.isWorker) return runWorker(options)
   const clientDir = defaultConfig().clientDir
   if (!existsSync(join(clientDir, 'index.html')))
     console.error(`The client is not built yet (${clientDir}); /h5/ answers 404 until it is.`)
+  if (options.workers > 1) return runPrimary(options)
 
-  const running = await startServer({ port, db })
+  const running = await startServer({ port: options.port, db: options.db, quiet: options.quiet })
   console.log(`Quorvane is running: open ${running.url}/h5/`)
 
   const stop = (signal: NodeJS.Signals) => {
@@ -108,6 +152,80 @@ async function runFromCommandLine(): Promise<void> {
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
+}
+
+/** The first process: makes the database ready, starts the workers, and stops them all on a
+ * signal or when one of them fails. */
+async function runPrimary({ db: file, workers }: CommandLine): Promise<void> {
+  // Migrated, seeded and pictured once, before any worker opens the file.
+  const db = openDatabase(file)
+  try {
+    await prepareDatabase(db, {})
+  } finally {
+    db.close()
+  }
+
+  let stopping = false
+  let exitCode = 0
+  const alive = () => Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined)
+  const stopAll = () => {
+    stopping = true
+    // a worker already on its way out cannot be told; its exit is awaited all the same
+    for (const worker of alive()) if (worker.isConnected()) worker.send('stop', () => {})
+  }
+  cluster.on('exit', (worker, code, signal) => {
+    if (!stopping) {
+      console.error(`worker ${worker.process.pid} ended (${signal ?? code}); stopping the others`)
+      exitCode = 1
+      stopAll()
+    } else if (code !== 0) exitCode = 1
+    if (alive().length === 0) process.exit(exitCode)
+  })
+  const stop = (signal: NodeJS.Signals) => {
+    console.log(`${signal}: stopping`)
+    // A second signal while requests are still finishing ends at once.
+    process.once(signal, () => {
+      for (const worker of alive()) worker.process.kill('SIGKILL')
+      process.exit(1)
+    })
+    stopAll()
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+
+  let listening = 0
+  cluster.on('listening', (_worker, address) => {
+    // every worker listens on the same port, chosen by the first when PORT is 0
+    if (++listening === workers && !stopping) {
+      console.log(`${workers} worker processes answer on ${file}`)
+      console.log(`Quorvane is running: open http://${address.address}:${address.port}/h5/`)
+    }
+  })
+  for (let i = 0; i < workers; i++) cluster.fork()
+}
+
+/** A worker process: answers on the shared port until the first process says stop (or a
+ * signal reaches the whole process group, as Ctrl-C does). */
+async function runWorker({ port, db, quiet }: CommandLine): Promise<void> {
+  const started = startServer({ port, db, seed: false, quiet })
+  let stopping = false
+  const stop = () => {
+    if (stopping) return
+    stopping = true
+    started
+      .then((running) => running.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error)
+          process.exit(1)
+        },
+      )
+  }
+  process.on('message', (message) => message === 'stop' && stop())
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+  await started
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

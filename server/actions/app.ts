@@ -28,6 +28,7 @@ export function compareVersions(a: readonly number[], b: readonly number[]): num
 
 export const appActions = defineActions({
   Version: {
+    concurrent: true,
     identity: false,
     handler: ({ db, fields }) => {
       const appid = textField(fields, 'appid').trim()

@@ -667,22 +667,27 @@ export function suggestions(db: Db, text: string): string[] {
 
 // ---- the actions --------------------------------------------------------------------------------------
 
+// The catalogue only reads (a search's count is one statement of its own), so it runs beside the
+// other server processes on the same database file.
 export const catalogueActions = defineActions({
-  Home: { handler: home },
-  Shop: { handler: shop },
+  Home: { concurrent: true, handler: home },
+  Shop: { concurrent: true, handler: shop },
   Categorys: {
+    concurrent: true,
     identity: false,
     handler: ({ db }) => {
       const kept = snapshot(db)
       return { result: { categorys: categoryRows(db, kept), uniClassifys: classifyRecords(db, kept) } }
     },
   },
-  List: { handler: list },
+  List: { concurrent: true, handler: list },
   Search: {
+    concurrent: true,
     identity: false,
     handler: ({ db, fields }) => ({ data: suggestions(db, textField(fields, 'key', '')).map((keyWord) => ({ keyWord })) }),
   },
   SearchHot: {
+    concurrent: true,
     identity: false,
     handler: ({ db }) => ({
       data: all<{ keyWord: string }>(db, 'SELECT key_word AS keyWord FROM search_words WHERE hot = 1 ORDER BY sort, id'),

@@ -12,6 +12,7 @@ export const messageActions = defineActions({
   // Pre-built body "userid=<id>". The app polls even when nobody was signed in at start
   // ("userid=undefined"): that names no user and counts nothing.
   GetNoSendMessage: {
+    concurrent: true,
     handler: ({ db, fields }) => {
       const userId = userIdField(fields, 'userid')
       return { count: userId === null ? 0 : unreadMessageCount(db, userId) }

@@ -51,6 +51,11 @@ export interface ActionDef<Name extends string = string> {
   identity?: false | readonly string[]
   /** 'required': refused ("请先登录") without a valid session token, whatever the fields say. */
   auth?: 'required'
+  /** true: the action only reads, or writes with single statements that stand on their own, so
+   * it may run beside other server processes on the same database file. Any other action runs
+   * up to its first await holding the database's write lock (see `holdingWriteLock`), so that
+   * what it reads still holds when it writes, as it does in a single process. */
+  concurrent?: boolean
 }
 
 /** One business area's actions, each typed against its own name. */

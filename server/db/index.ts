@@ -88,7 +88,23 @@ export function run(db: Db, sql: string, ...params: SqlParams): { changes: numbe
   return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) }
 }
 
-/** Runs `work` in one transaction: all of its writes happen, or none. */
+/** Runs `work` in one transaction: all of its writes happen, or none. It takes the write lock at
+ * once (BEGIN IMMEDIATE): with other server processes on the same file, a transaction that reads
+ * and then writes would otherwise fail outright when another one wrote in between. */
 export function transaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work)()
+  return db.transaction(work).immediate()
+}
+
+/** Runs `work` holding the database's write lock, and commits whatever it wrote, also when it
+ * throws (as each statement would have been committed on its own). With several server processes
+ * on one file, the reads and writes of `work` then see and change the data as if alone, as
+ * everything between two awaits does in a single process. Inside a transaction it just runs. */
+export function holdingWriteLock<T>(db: Db, work: () => T): T {
+  if (db.inTransaction) return work()
+  statement(db, 'BEGIN IMMEDIATE').run()
+  try {
+    return work()
+  } finally {
+    if (db.inTransaction) statement(db, 'COMMIT').run()
+  }
 }
