@@ -56,31 +56,60 @@ describe('startServer', () => {
   })
 })
 
+/** Starts `tsx server/main.ts` with the environment given and waits for the printed address. */
+async function command(env: Record<string, string>) {
+  const child = spawn(join(projectRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const state = { output: '' }
+  child.stdout.on('data', (chunk: Buffer) => (state.output += chunk.toString()))
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
+  const port = await new Promise<string>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`no address printed: ${state.output}`)), 60000)
+    child.stdout.on('data', () => {
+      const match = /^Quorvane is running: open http:\/\/127\.0\.0\.1:(\d+)\/h5\/$/m.exec(state.output)
+      if (match) {
+        clearTimeout(timer)
+        done(match[1])
+      }
+    })
+  })
+  return { child, state, exited, port }
+}
+
 describe('the command line', () => {
   it('prints the address to open once listening, logs requests and stops on SIGTERM', async () => {
-    const child = spawn(join(projectRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-      cwd: projectRoot,
-      env: { ...process.env, PORT: '0', QOV_DB: ':memory:' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let output = ''
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
-    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
+    const { child, state, exited, port } = await command({ QOV_DB: ':memory:' })
+    const output = () => state.output
     try {
-      const port = await new Promise<string>((done, fail) => {
-        const timer = setTimeout(() => fail(new Error(`no address printed: ${output}`)), 15000)
-        child.stdout.on('data', () => {
-          const match = /^Quorvane is running: open http:\/\/127\.0\.0\.1:(\d+)\/h5\/$/m.exec(output)
-          if (match) {
-            clearTimeout(timer)
-            done(match[1])
-          }
-        })
-      })
       const response = await fetch(`http://127.0.0.1:${port}/UniApp/UniRequest/GetNoSendMessage`, { method: 'POST', body: 'userid=undefined' })
       expect(await response.json()).toEqual({ count: 0 })
       await new Promise((done) => setTimeout(done, 100))
-      expect(output).toMatch(/ GetNoSendMessage 200 [\d.]+ms user=-/)
+      expect(output()).toMatch(/ GetNoSendMessage 200 [\d.]+ms user=-/)
+    } finally {
+      child.kill('SIGTERM')
+    }
+    expect(await exited).toBe(0)
+  })
+
+  it('serves one seeded database file from several workers, counting wrong SMS codes once across them, and stops on SIGTERM', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'qov-cluster-'))
+    folders.push(folder)
+    const { child, exited, port } = await command({ QOV_DB: join(folder, 'mall.db'), QOV_WORKERS: '3', QOV_QUIET: '1' })
+    const post = async (action: string, body: string) =>
+      (await fetch(`http://127.0.0.1:${port}/UniApp/UniRequest/${action}`, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })).json() as Promise<Record<string, unknown>>
+    try {
+      const counts = await Promise.all(Array.from({ length: 12 }, () => post('GetNoSendMessage', 'userid=undefined')))
+      expect(counts).toEqual(Array.from({ length: 12 }, () => ({ count: 0 })))
+      const sent = (await post('SendEsms', `mobile=${demoMobiles.member}`)) as { result: { code: string } }
+      // many wrong guesses at once: only the allowed number of tries is ever counted
+      const guesses = await Promise.all(
+        Array.from({ length: 40 }, () => post('login', new URLSearchParams({ phone: demoMobiles.member, code: '000000', vcode: sent.result.code, current: '1', password: '' }).toString())),
+      )
+      const refusals = guesses.map((answer) => (answer.result as { resultInfo: string }).resultInfo)
+      expect(refusals.filter((text) => text === '验证码错误')).toHaveLength(5)
     } finally {
       child.kill('SIGTERM')
     }
