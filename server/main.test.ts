@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { request as httpRequest } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -98,8 +99,18 @@ describe('the command line', () => {
     const folder = mkdtempSync(join(tmpdir(), 'qov-cluster-'))
     folders.push(folder)
     const { child, exited, port } = await command({ QOV_DB: join(folder, 'mall.db'), QOV_WORKERS: '3', QOV_QUIET: '1' })
-    const post = async (action: string, body: string) =>
-      (await fetch(`http://127.0.0.1:${port}/UniApp/UniRequest/${action}`, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })).json() as Promise<Record<string, unknown>>
+    // every request on a connection of its own, so the workers take turns answering
+    const post = (action: string, body: string) => fresh('POST', `/UniApp/UniRequest/${action}`, body)
+    const fresh = (method: string, path: string, body = '') =>
+      new Promise<Record<string, unknown>>((done, fail) => {
+        const request = httpRequest({ host: '127.0.0.1', port: Number(port), path, method, agent: false, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, (response) => {
+          let text = ''
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()))
+          response.on('end', () => done(JSON.parse(text) as Record<string, unknown>))
+        })
+        request.on('error', fail)
+        request.end(body)
+      })
     try {
       const counts = await Promise.all(Array.from({ length: 12 }, () => post('GetNoSendMessage', 'userid=undefined')))
       expect(counts).toEqual(Array.from({ length: 12 }, () => ({ count: 0 })))
@@ -110,6 +121,13 @@ describe('the command line', () => {
       )
       const refusals = guesses.map((answer) => (answer.result as { resultInfo: string }).resultInfo)
       expect(refusals.filter((text) => text === '验证码错误')).toHaveLength(5)
+      // a code sent by one worker is accepted by whichever worker the sign-in reaches
+      for (const mobile of [demoMobiles.salesperson, demoMobiles.agent, demoMobiles.otherSalesperson]) {
+        const value = ((await post('SendEsms', `mobile=${mobile}`)) as { result: { code: string } }).result.code
+        const outbox = (await fresh('GET', `/dev/sms?mobile=${mobile}`)) as { code: string }
+        const answer = await post('login', new URLSearchParams({ phone: mobile, code: outbox.code, vcode: value, current: '1', password: '' }).toString())
+        expect((answer.user as { mobile: string }).mobile).toBe(mobile)
+      }
     } finally {
       child.kill('SIGTERM')
     }

@@ -9,6 +9,7 @@
 // write lock (see `concurrent` in actions/types.ts), so they behave as in one process. A
 // ":memory:" database lives in one process, and so does its server.
 import cluster from 'node:cluster'
+import { randomBytes } from 'node:crypto'
 import type { Server } from 'node:http'
 import { existsSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
@@ -201,7 +202,9 @@ async function runPrimary({ db: file, workers }: CommandLine): Promise<void> {
       console.log(`Quorvane is running: open http://${address.address}:${address.port}/h5/`)
     }
   })
-  for (let i = 0; i < workers; i++) cluster.fork()
+  // Every worker must sign and check SMS code values with the same key.
+  const secret = process.env.QOV_SECRET || randomBytes(32).toString('base64url')
+  for (let i = 0; i < workers; i++) cluster.fork({ QOV_SECRET: secret })
 }
 
 /** A worker process: answers on the shared port until the first process says stop (or a
