@@ -5,11 +5,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { chromiumFlags, ensureChromium } from '../scripts/chromium'
 import { startServer } from '../server/main'
 
-const runs = Number(process.env.QOV_BENCH_RUNS ?? 3)
+const runs = Number(process.env.QOV_BENCH_RUNS ?? 5)
 const budgets = { lcp: 1200, tbt: 50, cls: 0.02 }
 
 // Lighthouse's slow 4G profile: 150 ms round trip, 1.6 Mbps down, 750 kbps up.
@@ -47,6 +47,19 @@ const observe = `(() => {
   });
 })()`
 
+// Waiting through Playwright's selectors would load its injected script into the page while it is
+// measured, and that script's evaluation (60 ms and more at 4× slow-down) would count as the
+// page's own long task. A plain expression over the DevTools protocol costs next to nothing.
+async function waitFor(cdp: CDPSession, expression: string, timeout: number): Promise<boolean> {
+  const until = Date.now() + timeout
+  while (Date.now() < until) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: `!!(${expression})`, returnByValue: true })
+    if (result.value === true) return true
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  return false
+}
+
 async function measure(browser: Browser, url: string): Promise<Vitals> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
@@ -61,9 +74,8 @@ async function measure(browser: Browser, url: string): Promise<Vitals> {
     page.on('pageerror', (error) => failures.push(error.message))
     await page.goto(url, { waitUntil: 'load', timeout: 60000 })
     // the featured products of the home answer, not the boxes drawn while it is on its way
-    await page.waitForSelector('.home #uniListProduct .slide .card', { timeout: 60000 }).catch(() => {
+    if (!(await waitFor(cdp, `document.querySelector('.home #uniListProduct .slide .card')`, 60000)))
       throw new Error('the home screen showed no featured products: did the Home action answer?')
-    })
     await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => undefined)
     await page.waitForTimeout(3000)
     if (failures.length) throw new Error(`the home screen failed: ${failures.join('; ')}`)

@@ -34,6 +34,17 @@ describe('app launch', () => {
     expect(fake.exchanges).toHaveLength(2)
   })
 
+  it('resolves once the stored user is restored, and also when there is none', async () => {
+    fake.seedStorage({ uerInfo: member })
+    fake.onRequest((exchange) => exchange.respond(200, { count: 0 }))
+    await launchApp()
+    expect(session.qovUser).toBe(member)
+    fake.storage.delete('uerInfo')
+    logout()
+    await launchApp()
+    expect(session.hasLogin).toBe(false)
+  })
+
   it('removes the messages badge for a count of 0 and keeps it when the poll fails', async () => {
     fake.seedStorage({ uerInfo: member })
     fake.onRequest((exchange) => exchange.respond(200, { count: 2 }))

@@ -27,10 +27,11 @@ export function appShow(): void {
   setFavs([])
 }
 
-export function launchApp(): void {
+/** Resolves once the stored user has been restored, or found missing. */
+export function launchApp(): Promise<void> {
   pollingUser = null
   lockPortrait()
-  getStorage('uerInfo').then((stored) => {
+  const restored = getStorage('uerInfo').then((stored) => {
     const user = parseUser(stored)
     if (!user) return
     login(stored as string)
@@ -49,4 +50,5 @@ export function launchApp(): void {
   platform().onAppVisibility((visible) => {
     if (visible) appShow()
   })
+  return restored
 }

@@ -7,6 +7,7 @@ import { createShell, type Shell } from '../../platform/browser/shell'
 import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onUnload } from '../../platform/lifecycle'
 import { screens, tabs, userCentrePath } from '../../app/screens'
 import ScreenHost from './ScreenHost.vue'
+import { loadScreen } from './screenModules'
 
 const home = 'pages/home/home'
 const mall = 'pages/merchant/main/main'
@@ -77,6 +78,17 @@ afterEach(() => {
 })
 
 describe('the screen host', () => {
+  it('draws a screen whose code was loaded before with the shell, in the same pass', async () => {
+    const loader = () => Promise.resolve({ default: loggingScreen('preloaded') })
+    await loadScreen(loader)
+    shell = createShell({ screens, tabs })
+    shell.navigation.start()
+    shell.navigation.switchTab(home)
+    wrapper = mount(ScreenHost, { props: { shell, tabs, resolve: (path: string) => (path === home ? loader : resolve(path)) }, attachTo: document.body })
+    expect(wrapper.find('#preloaded-content').exists()).toBe(true)
+    expect(log).toEqual(['preloaded setup', 'preloaded load {}', 'preloaded show'])
+  })
+
   it('creates a tab screen on its first show and keeps it alive, hidden, across tab switches', async () => {
     const navigation = await host()
     await settled(() => navigation.switchTab(home))

@@ -56,19 +56,22 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Lets the answers be drawn: the screen takes them over a few short tasks. */
-async function settle() {
-  for (let round = 0; round < 3; round++) {
+const leadPicture = () => screen.wrapper.find('.banner .slide:not([aria-hidden]) .picture:not(.loaded) img')
+
+/** Lets the answers be drawn: the screen takes them over a few short tasks, and the first banner's picture arrives. */
+async function settle({ leadArrives = true } = {}) {
+  for (let round = 0; round < 8; round++) {
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
     else await new Promise((resolve) => setTimeout(resolve, 0))
     await flushPromises()
+    if (leadArrives && screen && leadPicture().exists()) await leadPicture().trigger('load')
   }
 }
 
-async function open(query: Record<string, string> = {}) {
+async function open(query: Record<string, string> = {}, { leadArrives = true } = {}) {
   screen = mountScreen(Home, { platform: fake, query })
   await screen.open()
-  await settle()
+  await settle({ leadArrives })
   return screen
 }
 
@@ -220,5 +223,60 @@ describe('the home screen', () => {
     expect(shown()).toBe(true)
     await button().trigger('click')
     expect(fake.callsOf('pageScrollTo')).toEqual([{ op: 'pageScrollTo', scrollTop: 0 }])
+  })
+
+  it('shows "加载中" while the home is on its way and hides it with the answer', async () => {
+    let answer: FakeExchange | undefined
+    fake.onRequest((exchange) => {
+      if (exchange.action === 'Home') answer = exchange
+      else exchange.respond(200, { v: { update: false } })
+    })
+    await open()
+    expect(fake.callsOf('showLoading')).toEqual([{ op: 'showLoading', title: '加载中' }])
+    expect(fake.callsOf('hideLoading')).toHaveLength(0)
+    answer!.respond(200, homeAnswer())
+    await settle()
+    expect(fake.callsOf('hideLoading')).toHaveLength(1)
+    expect(cardPrices()).toContain('￥201')
+  })
+
+  it('draws the menu and the other banners only once the first banner\'s picture has come', async () => {
+    await open({}, { leadArrives: false })
+    const pictures = () => screen.wrapper.findAll('.menu img, .banner img').map((picture) => picture.attributes('src'))
+    expect(pictures()).toEqual([`${settings.domain}b1.jpg`])
+    expect(leadPicture().attributes('fetchpriority')).toBe('high')
+    expect(leadPicture().attributes('loading')).toBeUndefined()
+    await leadPicture().trigger('load')
+    await settle()
+    expect(pictures()).toEqual(expect.arrayContaining([`${settings.domain}m1.png`, `${settings.domain}m2.png`, `${settings.domain}m3.png`, `${settings.domain}b3.jpg`, `${settings.domain}b2.jpg`]))
+  })
+
+  it.each([
+    ['fails', (picture: ReturnType<typeof leadPicture>) => picture.trigger('error')],
+    ['takes longer than 800 ms', () => vi.advanceTimersByTimeAsync(800)],
+  ])('draws the rest when the first banner\'s picture %s', async (_how, arrival) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    await open({}, { leadArrives: false })
+    expect(screen.wrapper.findAll('.menu img')).toHaveLength(0)
+    await arrival(leadPicture())
+    await settle({ leadArrives: false })
+    expect(screen.wrapper.findAll('.menu img')).toHaveLength(3)
+    expect(cardPrices()).toContain('￥201')
+  })
+
+  it('sets up the video player, with its controls, only after the rest is drawn', async () => {
+    await open()
+    expect(screen.wrapper.find('.video .player').element.tagName).toBe('DIV')
+    await vi.waitFor(() => expect(screen.wrapper.find('video').exists()).toBe(true))
+    const video = screen.wrapper.find('video')
+    expect([video.attributes('src'), video.attributes('poster'), video.attributes('controls')]).toEqual([`${settings.domain}v.mp4`, `${settings.domain}poster.jpg`, ''])
+  })
+
+  it('draws the empty featured, culture, news and franchise sections when the home cannot be loaded', async () => {
+    fake.onRequest((exchange) => (exchange.action === 'Home' ? exchange.fail() : exchange.respond(200, { v: { update: false } })))
+    await open()
+    expect(['.featured', '.culture', '.news', '.league'].map((section) => screen.wrapper.find(section).exists())).toEqual([true, true, true, true])
+    expect(screen.wrapper.findAll('#uniListProduct .slide')).toHaveLength(0)
+    expect(fake.callsOf('hideLoading')).toHaveLength(1)
   })
 })

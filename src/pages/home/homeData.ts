@@ -1,8 +1,41 @@
-// Reading the `Home` answer: the home configuration from its JSON text with the escaped long
-// texts decoded, and lists that tolerate a malformed answer.
+// Asking for and reading the `Home` answer: the request sent while the app is still starting on the
+// home tab, the home configuration from its JSON text with the escaped long texts decoded, and lists
+// that tolerate a malformed answer.
+import type { ActionRead } from '../../app/actions'
 import type { FeaturedProduct, HomeArticle, HomeConfig, HomeGroup, LinkRecord } from '../../app/actions/catalogue'
+import { send, type Outcome } from '../../app/server'
+import { currentUser } from '../../app/session'
 import { unescapeLegacy } from '../../common/catalogue/escape'
 import { records } from '../../common/catalogue/records'
+
+export type HomeOutcome = Outcome<ActionRead<'Home'>>
+
+/** The user id the home is asked for: the signed-in user's, 0 for a guest. */
+export function homeUserId(): number | string {
+  const user = currentUser()
+  return user ? user.id : 0
+}
+
+let early: { userid: number | string; answer: Promise<HomeOutcome> } | null = null
+let asked = false
+
+/**
+ * Sends `Home` while the app is still starting on the home tab, so the answer is on its way
+ * before the screen has been drawn. Only the screen's first request can take it.
+ */
+export function prefetchHome(userid: number | string): void {
+  if (asked || early) return
+  early = { userid, answer: send('Home', { userid }) }
+}
+
+/** The `Home` answer for `userid`: the one sent ahead when it was for the same user, else a new request. */
+export function requestHome(userid: number | string): Promise<HomeOutcome> {
+  const taken = early
+  early = null
+  asked = true
+  if (taken && String(taken.userid) === String(userid)) return taken.answer
+  return send('Home', { userid })
+}
 
 export interface Lazy {
   display?: boolean

@@ -1,12 +1,12 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const vant = vi.hoisted(() => ({
   showToast: vi.fn(),
-  showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
   showDialog: vi.fn(),
 }))
-vi.mock('vant', () => ({ showToast: vant.showToast, showLoadingToast: vant.showLoadingToast, closeToast: vant.closeToast }))
+vi.mock('vant', () => ({ showToast: vant.showToast, closeToast: vant.closeToast }))
 vi.mock('vant/es/dialog', () => ({ showDialog: vant.showDialog }))
 vi.mock('vant/es/dialog/style', () => ({}))
 
@@ -38,24 +38,44 @@ describe('toasts', () => {
 })
 
 describe('the loading indicator', () => {
-  it('blocks taps only when asked to with mask', () => {
-    showLoading({ title: '加载中', mask: true })
+  const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((element) => !element.hidden)
+
+  it('shows its title in the loading toast\'s look, one at a time', () => {
+    showLoading({ title: '加载中' })
     showLoading({ title: '提交中' })
-    expect(vant.showLoadingToast.mock.calls.map(([options]) => [options.message, options.forbidClick, options.duration])).toEqual([
-      ['加载中', true, 0],
-      ['提交中', false, 0],
-    ])
+    expect(shown().map((element) => element.textContent)).toEqual(['提交中'])
+    expect(shown()[0].getAttribute('role')).toBe('status')
+  })
+
+  it('blocks taps only when asked to with mask', () => {
+    showLoading({ title: '登录中', mask: true })
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    showLoading({ title: '加载中' })
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    showLoading({ title: '登录中', mask: true })
+    hideLoading()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
   })
 
   it('is closed by hideLoading', () => {
     showLoading({ title: '加载中' })
     hideLoading()
-    expect(vant.closeToast).toHaveBeenCalledOnce()
+    expect(shown()).toEqual([])
   })
 
-  it('leaves a toast shown after it alone when hidden late', () => {
+  it('takes the place of a toast on screen', () => {
+    showToast({ title: '库存不足', icon: 'none' })
     showLoading({ title: '加载中' })
+    expect(vant.closeToast).toHaveBeenCalledOnce()
+    expect(shown()).toHaveLength(1)
+  })
+
+  it('gives way to a toast and leaves that toast alone when hidden late', () => {
+    showLoading({ title: '加载中', mask: true })
     showToast({ title: '提交成功', icon: 'success' })
+    expect(shown()).toEqual([])
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    vant.closeToast.mockClear()
     hideLoading()
     expect(vant.closeToast).not.toHaveBeenCalled()
   })

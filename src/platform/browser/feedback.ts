@@ -1,7 +1,7 @@
-// Toasts, modal dialogs and the loading indicator, on Vant's function APIs. A toast and the
-// loading indicator share one place on screen: showing either replaces the other, and
-// hideLoading closes only a loading indicator, never a toast shown after it.
-import { closeToast, showLoadingToast, showToast as vantToast, type ToastType } from 'vant'
+// Toasts and modal dialogs on Vant's function APIs, and the loading indicator in the toast's look.
+// A toast and the loading indicator share one place on screen: showing either replaces the
+// other, and hideLoading closes only a loading indicator, never a toast shown after it.
+import { closeToast, showToast as vantToast, type ToastType } from 'vant'
 // The toast's style sheets without Vant's icon font (28 kB gzip, most of the first screen's CSS
 // budget): the two toast icons are drawn as pictures instead.
 import 'vant/es/style/base.css'
@@ -36,10 +36,51 @@ const toastIcons: Partial<Record<ToastType, string>> = {
   ),
 }
 
+// The loading indicator has the loading toast's look (Vant's classes and style sheets) but is a
+// plain element of its own: it comes and goes with most requests, and a Vant toast costs a
+// component tree and a closing transition each time, which a slow phone feels on start-up.
+interface Indicator {
+  root: HTMLElement
+  text: HTMLElement
+}
+
+let indicator: Indicator | null = null
 let loadingShown = false
+let tapsBlocked = false
+
+const spinnerLines = Array.from({ length: 12 }, (_, n) => `<i class="van-loading__line van-loading__line--${n + 1}"></i>`).join('')
+
+function indicatorElements(): Indicator {
+  if (indicator && indicator.root.isConnected) return indicator
+  const root = document.createElement('div')
+  root.className = 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading van-fade-enter-active qov-loading'
+  root.setAttribute('role', 'status')
+  root.hidden = true
+  root.innerHTML = `<div class="van-loading van-loading--spinner van-toast__loading" aria-hidden="true"><span class="van-loading__spinner van-loading__spinner--spinner">${spinnerLines}</span></div>`
+  const text = document.createElement('div')
+  text.className = 'van-toast__text'
+  root.append(text)
+  document.body.append(root)
+  indicator = { root, text }
+  return indicator
+}
+
+function blockTaps(block: boolean): void {
+  if (block === tapsBlocked) return
+  tapsBlocked = block
+  // the class Vant's own toasts use for the same purpose
+  document.body.classList.toggle('van-toast--unclickable', block)
+}
+
+function removeIndicator(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  if (indicator) indicator.root.hidden = true
+  blockTaps(false)
+}
 
 export function showToast(options: ToastOptions): void {
-  loadingShown = false
+  removeIndicator()
   const type = toastType(options.icon)
   vantToast({
     type,
@@ -51,14 +92,19 @@ export function showToast(options: ToastOptions): void {
 }
 
 export function showLoading(options: LoadingOptions = {}): void {
+  // it takes the place of a toast on screen
+  closeToast()
+  const { root, text } = indicatorElements()
+  const title = options.title ?? ''
+  text.textContent = title
+  text.hidden = !title
+  root.hidden = false
   loadingShown = true
-  showLoadingToast({ message: options.title ?? '', forbidClick: Boolean(options.mask), duration: 0, loadingType: 'spinner' })
+  blockTaps(Boolean(options.mask))
 }
 
 export function hideLoading(): void {
-  if (!loadingShown) return
-  loadingShown = false
-  closeToast()
+  removeIndicator()
 }
 
 // Vant has one dialog at a time; a second one waits for the first answer instead of replacing it

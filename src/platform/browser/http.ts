@@ -1,6 +1,7 @@
 // HTTP over fetch: form-encoded POST with a text answer, and multipart upload. Both give the
 // status and the body text as they came; only a failure to get an answer at all rejects.
 import type { HttpRequest, HttpResponse, UploadRequest } from '../types'
+import { takeEarly } from './earlyRequests'
 
 export const defaultTimeout = 60000
 
@@ -11,7 +12,7 @@ export class HttpTimeout extends Error {
   }
 }
 
-type Fetch = (input: string, init: RequestInit) => Promise<Response>
+export type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
 async function exchange(fetcher: Fetch, url: string, init: RequestInit, timeout = defaultTimeout): Promise<HttpResponse> {
   const controller = new AbortController()
@@ -32,19 +33,25 @@ async function exchange(fetcher: Fetch, url: string, init: RequestInit, timeout 
   }
 }
 
+/** A form-encoded POST of the body as it is, with the caller's headers. */
+export function postForm(fetcher: Fetch, request: HttpRequest): Promise<HttpResponse> {
+  return exchange(
+    fetcher,
+    request.url,
+    {
+      method: 'POST',
+      headers: { ...request.headers, 'content-type': 'application/x-www-form-urlencoded' },
+      body: request.body,
+    },
+    request.timeout,
+  )
+}
+
 export function createHttp(fetcher: Fetch = (input, init) => fetch(input, init)) {
   return {
     request(request: HttpRequest): Promise<HttpResponse> {
-      return exchange(
-        fetcher,
-        request.url,
-        {
-          method: 'POST',
-          headers: { ...request.headers, 'content-type': 'application/x-www-form-urlencoded' },
-          body: request.body,
-        },
-        request.timeout,
-      )
+      // the same request sent by the start-up script before the app was here
+      return takeEarly(request) ?? postForm(fetcher, request)
     },
     uploadFile(request: UploadRequest): Promise<HttpResponse> {
       const form = new FormData()
