@@ -1,5 +1,5 @@
-// Gzip size of what the first screen loads (the entry, the launch judge and the home tab with
-// every chunk and style sheet they import) and of the largest other chunk, against the budgets.
+// Gzip size of what the first screen loads (the page's own scripts, the entry, the launch judge and
+// the home tab with every chunk and style sheet they import) and of the largest other chunk, against the budgets.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -43,6 +43,11 @@ function run(): void {
   for (const file of first) {
     if (file.endsWith('.js')) js += gz(file)
     else if (file.endsWith('.css')) css += gz(file)
+  }
+  // scripts written into the page itself load with it too
+  const page = readFileSync(join(dist, 'index.html'), 'utf8')
+  for (const match of page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+    if (match[1].trim()) js += gzipSync(Buffer.from(match[1]), { level: 9 }).length
   }
   let largest = { file: '', size: 0 }
   for (const chunk of Object.values(manifest)) {
