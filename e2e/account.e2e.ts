@@ -5,7 +5,7 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { accessibilityViolations, demo, openScreen, pageErrors, signedInPage, startMall, type Mall } from './harness'
+import { arrive, countAction, demo, expectAccessible, guestPage, openScreen, pageErrors, signedInPage, startMall, type Mall } from './harness'
 
 const paths = {
   login: 'pages/user/login/login',
@@ -28,36 +28,6 @@ afterAll(async () => {
   await mall?.close()
   expect(pageErrors).toEqual([])
 })
-
-/** The visible screen of a path. */
-function screen(page: Page, path: string): Locator {
-  return page.locator(`.qov-screen[data-screen="${path}"]:visible`)
-}
-
-async function arrive(page: Page, path: string): Promise<Locator> {
-  const located = screen(page, path)
-  await located.waitFor({ state: 'visible' })
-  return located
-}
-
-async function expectAccessible(page: Page): Promise<void> {
-  // Let transitions and pictures settle so axe sees the screen as the user does.
-  await page.waitForTimeout(300)
-  expect(await accessibilityViolations(page)).toEqual([])
-}
-
-/** Counts the requests of one action from now on. */
-function countAction(page: Page, action: string): { count: () => number } {
-  let n = 0
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith(`/UniApp/UniRequest/${action}`)) n += 1
-  })
-  return { count: () => n }
-}
-
-async function guestPage(storage: Record<string, unknown> = {}): Promise<Page> {
-  return mall.newPage({ storage: { launchFlag: true, ...storage } })
-}
 
 async function passwordSignIn(page: Page, mobile: string): Promise<Locator> {
   const login = await arrive(page, paths.login)
@@ -86,7 +56,7 @@ async function smsCode(mobile: string): Promise<string> {
 
 describe('signing in and the user centre', () => {
   it('signs the member in by password and lands on "我的" with the member\'s type and rows', async () => {
-    const page = await guestPage()
+    const page = await guestPage(mall)
     await openScreen(mall, page, paths.login)
     await arrive(page, paths.login)
     await expectAccessible(page)
@@ -178,7 +148,7 @@ describe('account switching', () => {
   it('switches between two accounts that signed in on the device without a password', async () => {
     const member = await mall.session(demo.member)
     const salesperson = await mall.session(demo.salesperson)
-    const page = await guestPage()
+    const page = await guestPage(mall)
     await openScreen(mall, page, paths.login)
     await passwordSignIn(page, demo.member)
 
@@ -219,7 +189,7 @@ describe('registration', () => {
   it('registers a new account with the stored sharer and credits the sharer on the stand-in', async () => {
     const sharer = await mall.session(demo.salesperson)
     const phone = '13900000077'
-    const page = await guestPage({ shareUserId: String(sharer.id) })
+    const page = await guestPage(mall, { shareUserId: String(sharer.id) })
     await openScreen(mall, page, paths.register)
     const register = await arrive(page, paths.register)
     await register.getByPlaceholder('输入手机号码').fill(phone)
@@ -364,7 +334,7 @@ describe('the address book', () => {
 
 describe('the login guard', () => {
   it('sends a guest opening the address book to the login screen', async () => {
-    const page = await guestPage()
+    const page = await guestPage(mall)
     const lists = countAction(page, 'AddressList')
     await openScreen(mall, page, paths.addresses)
     await arrive(page, paths.login)

@@ -4,7 +4,7 @@
 // sorting, filters and paging, the search screen, and lazy pictures counted by their requests.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Request } from 'playwright-core'
-import { accessibilityViolations, demo, openScreen, pageErrors, signedInPage, startMall, type Mall } from './harness'
+import { arrive, demo, expectAccessible, guestPage, openScreen, pageErrors, signedInPage, startMall, type Mall } from './harness'
 
 const paths = {
   home: 'pages/home/home',
@@ -24,25 +24,6 @@ afterAll(async () => {
   await mall?.close()
   expect(pageErrors).toEqual([])
 })
-
-function screen(page: Page, path: string): Locator {
-  return page.locator(`.qov-screen[data-screen="${path}"]:visible`)
-}
-
-async function arrive(page: Page, path: string): Promise<Locator> {
-  const located = screen(page, path)
-  await located.waitFor({ state: 'visible' })
-  return located
-}
-
-async function expectAccessible(page: Page): Promise<void> {
-  await page.waitForTimeout(300)
-  expect(await accessibilityViolations(page)).toEqual([])
-}
-
-async function guestPage(storage: Record<string, unknown> = {}): Promise<Page> {
-  return mall.newPage({ storage: { launchFlag: true, ...storage } })
-}
 
 /** Asks the stand-in directly, as the client would (with the session token when given). */
 async function ask<T>(action: string, fields: Record<string, string | number>, token?: unknown): Promise<T> {
@@ -125,7 +106,7 @@ describe('prices for a guest and a signed-in member', () => {
   it('shows market prices on home and mall to a guest', async () => {
     const answer = await ask<HomeAnswer>('Home', { userid: 0 })
     const first = answer.result.mainList[0].uniListProduct[0]
-    const page = await guestPage()
+    const page = await guestPage(mall)
     await openScreen(mall, page, paths.home)
     const home = await arrive(page, paths.home)
     await expect.poll(() => currentCard(home).locator('.card-price').textContent()).toBe(`￥${first.marketPrice}`)
@@ -165,7 +146,7 @@ describe('the home screen', () => {
   it('keeps the third product group through a pull-down refresh, from its first card', async () => {
     const answer = await ask<HomeAnswer>('Home', { userid: 0 })
     const third = answer.result.mainList[2]
-    const page = await guestPage()
+    const page = await guestPage(mall)
     const homeRequests = watchAction(page, 'Home')
     await openScreen(mall, page, paths.home)
     const home = await arrive(page, paths.home)
@@ -185,7 +166,7 @@ describe('the home screen', () => {
   })
 
   it('asks for the wine-culture and article pictures only once they are scrolled into view', async () => {
-    const page = await guestPage()
+    const page = await guestPage(mall)
     const asked: string[] = []
     page.on('request', (request) => {
       if (request.resourceType() === 'image') asked.push(new URL(request.url()).pathname)
@@ -208,7 +189,7 @@ describe('the home screen', () => {
   })
 
   it('offers a newer version in the update dialog, whose button reloads the app there', async () => {
-    const page = await guestPage()
+    const page = await guestPage(mall)
     const newVersion = `${mall.url}?version=2#/${paths.home}`
     await page.route('**/UniApp/UniRequest/Version', (route) =>
       route.fulfill({ json: { v: { update: true, packageUrl: newVersion, content: '新版本修复了若干问题' } } }),
@@ -225,7 +206,7 @@ describe('the home screen', () => {
   })
 
   it('stores the sharer of a scanned link under "shareUserId"', async () => {
-    const page = await guestPage()
+    const page = await guestPage(mall)
     const scanned = `${mall.origin}/open/id/123`
     await page.goto(`${mall.url}#/${paths.home}?q=${encodeURIComponent(encodeURIComponent(scanned))}`)
     await arrive(page, paths.home)
@@ -236,7 +217,7 @@ describe('the home screen', () => {
   })
 
   it('stores no sharer for a link of another server', async () => {
-    const page = await guestPage()
+    const page = await guestPage(mall)
     await page.goto(`${mall.url}#/${paths.home}?q=${encodeURIComponent(encodeURIComponent('https://elsewhere.example.com/open/id/123'))}`)
     const home = await arrive(page, paths.home)
     await home.locator('.card').first().waitFor()
@@ -247,7 +228,7 @@ describe('the home screen', () => {
 
 describe('the limited offers of the mall', () => {
   async function mallWithOffers(offers: Array<Record<string, unknown>>): Promise<{ page: Page; mallScreen: Locator }> {
-    const page = await guestPage()
+    const page = await guestPage(mall)
     await page.route('**/UniApp/UniRequest/Shop', async (route) => {
       const response = await route.fetch()
       const body = (await response.json()) as ShopAnswer
@@ -289,7 +270,7 @@ describe('the limited offers of the mall', () => {
 
 describe('the category screen', () => {
   it('opens from "全部" with filter 0 inactive, listing every category', async () => {
-    const page = await guestPage()
+    const page = await guestPage(mall)
     const lists = watchAction(page, 'List')
     await openScreen(mall, page, paths.mall)
     const mallScreen = await arrive(page, paths.mall)
@@ -306,7 +287,7 @@ describe('the category screen', () => {
   it('opens from a brand group\'s "更多>" sending its brand and showing its title', async () => {
     const shop = await ask<ShopAnswer>('Shop', { userid: 0 })
     const group = shop.result.mainList[0]
-    const page = await guestPage()
+    const page = await guestPage(mall)
     const lists = watchAction(page, 'List')
     await openScreen(mall, page, paths.mall)
     const mallScreen = await arrive(page, paths.mall)
@@ -322,7 +303,7 @@ describe('the category screen', () => {
   })
 
   it('reloads page 1 for a sort and for each filter', async () => {
-    const page = await guestPage()
+    const page = await guestPage(mall)
     const lists = watchAction(page, 'List')
     await openScreen(mall, page, `${paths.category}?key=&id=000`)
     const category = await arrive(page, paths.category)
@@ -377,7 +358,7 @@ describe('the category screen', () => {
     const key = '冰酒'
     const answer = await ask<ListAnswer>('List', { pageNum: 1, id: '000', key, category: 'category', userid: 0 })
     expect(answer.result.pages).toBeGreaterThan(1)
-    const page = await guestPage()
+    const page = await guestPage(mall)
     const lists = watchAction(page, 'List')
     await openScreen(mall, page, `${paths.category}?key=${encodeURIComponent(key)}&id=000`)
     const category = await arrive(page, paths.category)
@@ -399,7 +380,7 @@ describe('the category screen', () => {
   it('asks for the pictures below the window only once they are scrolled into view', async () => {
     const answer = await ask<ListAnswer>('List', { pageNum: 1, id: '000', key: '', category: 'category', userid: 0 })
     const pictures = new Set(answer.result.products.map((product) => product.pic))
-    const page = await guestPage()
+    const page = await guestPage(mall)
     const asked: string[] = []
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname.replace(/^\//, '')
@@ -431,7 +412,7 @@ describe('the search screen', () => {
   }
 
   it('suggests words while typing, keeps the searched word first in the history and opens the product list', async () => {
-    const page = await guestPage()
+    const page = await guestPage(mall)
     const lists = watchAction(page, 'List')
     await openScreen(mall, page, paths.search)
     const search = await arrive(page, paths.search)
@@ -455,7 +436,7 @@ describe('the search screen', () => {
 
   it('drops the oldest of ten stored words for a new one and moves a repeated one to the front', async () => {
     const ten = Array.from({ length: 10 }, (_, n) => `旧词${10 - n}`)
-    const page = await guestPage({ OldKeys: JSON.stringify(ten) })
+    const page = await guestPage(mall, { OldKeys: JSON.stringify(ten) })
     await openScreen(mall, page, paths.search)
     const search = await arrive(page, paths.search)
     const words = () => search.locator('.history .word').allTextContents().then((texts) => texts.map((text) => text.trim()))
@@ -473,7 +454,7 @@ describe('the search screen', () => {
   })
 
   it('hides the hot words with the eye and clears the history after the dialog', async () => {
-    const page = await guestPage({ OldKeys: JSON.stringify(['干红']) })
+    const page = await guestPage(mall, { OldKeys: JSON.stringify(['干红']) })
     await openScreen(mall, page, paths.search)
     const search = await arrive(page, paths.search)
     await search.locator('.hot .word').first().waitFor()
@@ -495,7 +476,7 @@ describe('the search screen', () => {
 
 describe('the product list screen', () => {
   it('shows a tab per category and the products of the tab it was opened on', async () => {
-    const page = await guestPage()
+    const page = await guestPage(mall)
     const lists = watchAction(page, 'List')
     await openScreen(mall, page, `${paths.list}?no=1`)
     const list = await arrive(page, paths.list)

@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { chromiumFlags, ensureChromium } from '../scripts/chromium'
 import { encodeStored } from '../src/platform/browser/storage'
 import { startServer, type RunningServer } from '../server/main'
@@ -86,6 +87,11 @@ export async function startMall(options: { env?: Record<string, string> } = {}):
 /** Uncaught errors of every page opened by the harness; a journey ends by expecting none. */
 export const pageErrors: Error[] = []
 
+/** A page of a guest who has been through the guide (nothing else stored unless given). */
+export async function guestPage(mall: Mall, storage: Record<string, unknown> = {}): Promise<Page> {
+  return mall.newPage({ storage: { launchFlag: true, ...storage } })
+}
+
 /** A page whose stored session is the given demo user's (as a sign-in would have left it). */
 export async function signedInPage(mall: Mall, mobile: string, storage: Record<string, unknown> = {}): Promise<{ page: Page; user: Record<string, unknown> }> {
   const user = await mall.session(mobile)
@@ -98,10 +104,42 @@ export async function openScreen(mall: Mall, page: Page, path: string): Promise<
   await page.goto(`${mall.url}#/${path.replace(/^\//, '')}`)
 }
 
+/** The visible screen of a path. */
+export function screen(page: Page, path: string): Locator {
+  return page.locator(`.qov-screen[data-screen="${path}"]:visible`)
+}
+
+/** The screen on top of the stack (the one the user sees). */
+export function topScreen(page: Page): Locator {
+  return page.locator('.qov-screen:visible').last()
+}
+
+/** Waits until the screen of a path is visible, and gives it. */
+export async function arrive(page: Page, path: string): Promise<Locator> {
+  const located = screen(page, path)
+  await located.waitFor({ state: 'visible' })
+  return located
+}
+
+/** Counts the requests of one action from now on. */
+export function countAction(page: Page, action: string): { count: () => number } {
+  let n = 0
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(`/UniApp/UniRequest/${action}`)) n += 1
+  })
+  return { count: () => n }
+}
+
 /** WCAG 2.2 AA violations on the current page (serious and critical ones). */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`)
+}
+
+/** Expects no serious or critical violations once transitions and pictures have settled, so axe sees the screen as the user does. */
+export async function expectAccessible(page: Page): Promise<void> {
+  await page.waitForTimeout(300)
+  expect(await accessibilityViolations(page)).toEqual([])
 }

@@ -2,7 +2,7 @@
 // session and cart, the screen stack with the browser's back button, and malformed answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { accessibilityViolations, demo, pageErrors, startMall, type Mall } from './harness'
+import { accessibilityViolations, demo, pageErrors, startMall, topScreen, type Mall } from './harness'
 
 let mall: Mall
 beforeAll(async () => {
@@ -14,7 +14,6 @@ afterAll(async () => {
 
 const tab = (page: Page, text: string) => page.locator('.qov-tab-bar__tab', { hasText: text })
 const badge = (page: Page, text: string) => tab(page, text).locator('.qov-tab-bar__badge')
-const topScreen = (page: Page) => page.locator('.qov-screen:visible').last()
 
 async function storedValue(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((name) => localStorage.getItem(name), key)

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { articleTarget, linkTarget, menuTarget, productTarget, sharerFromLink } from './navigation'
+import { installPlatform } from '../../platform'
+import { createFakePlatform } from '../../platform/fake'
+import { articleTarget, linkTarget, menuTarget, openProduct, productTarget, sharerFromLink } from './navigation'
 
 describe('linkTarget', () => {
   it.each([
@@ -39,6 +41,17 @@ describe('productTarget and articleTarget', () => {
   it.each([[undefined], [null], [''], [Number.NaN], [{}]])('give nothing for the id %j', (id) => {
     expect(productTarget(id)).toBeNull()
     expect(articleTarget(id)).toBeNull()
+  })
+})
+
+describe('openProduct', () => {
+  it('pushes the product detail of a usable id and nothing for an unusable one', () => {
+    const fake = createFakePlatform()
+    installPlatform(fake)
+    openProduct(' 12 ')
+    openProduct('')
+    openProduct({ id: 3 })
+    expect(fake.callsOf('navigateTo').map((call) => call.url)).toEqual(['/pages/merchant/product/product?id=12'])
   })
 })
 

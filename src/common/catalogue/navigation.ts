@@ -1,6 +1,7 @@
 // Where taps on server-supplied records may lead. The server names targets by data, so the app
 // follows only the forms it knows: a link record's `mode` text "0", "1" or "2", and a menu
 // `link` that is one of the app's own screen paths. Anything else does nothing.
+import { navigateTo } from '../../platform'
 
 export interface LinkRecord {
   pic?: string
@@ -31,6 +32,12 @@ export function linkTarget(record: LinkRecord | null | undefined): string | null
 export function productTarget(id: unknown): string | null {
   const text = idText(id)
   return text === null ? null : `/pages/merchant/product/product?id=${encodeURIComponent(text)}`
+}
+
+/** Opens the product detail of a product id; an entry without a usable id opens nothing. */
+export function openProduct(id: unknown): void {
+  const target = productTarget(id)
+  if (target) navigateTo(target)
 }
 
 /** An article's detail screen, or null without an id. */
