@@ -201,13 +201,25 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head, data, crc])
 }
 
-/** A truecolour PNG of the canvas. */
-export function encodePng(canvas: Canvas): Buffer {
-  const { width, height, pixels } = canvas
+/** A PNG file: 8 bits per channel, colour type 2 (RGB) or 6 (RGBA), from its filtered and
+ * deflated rows; `extra` chunks go between the header and the pixels. */
+export function pngFile(width: number, height: number, colourType: 2 | 6, deflatedRows: Uint8Array, extra: Array<[string, Uint8Array]> = []): Buffer {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8) // 8 bits, RGB, deflate, no filter method, no interlace
+  header.set([8, colourType, 0, 0, 0], 8) // 8 bits, colour type, deflate, no filter method, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    ...extra.map(([type, data]) => chunk(type, data)),
+    chunk('IDAT', deflatedRows),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** A truecolour PNG of the canvas. */
+export function encodePng(canvas: Canvas): Buffer {
+  const { width, height, pixels } = canvas
   const stride = width * 3
   const raw = Buffer.alloc((stride + 1) * height)
   for (let row = 0; row < height; row++) {
@@ -219,12 +231,7 @@ export function encodePng(canvas: Canvas): Buffer {
       raw[out + 1 + i] = (value - (i >= 3 ? pixels[row * stride + i - 3] : 0)) & 0xff
     }
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 6 })),
-    chunk('IEND', new Uint8Array(0)),
-  ])
+  return pngFile(width, height, 2, deflateSync(raw, { level: 6 }))
 }
 
 // A baseline JPEG (YCbCr 4:4:4). Its Huffman tables are fixed-length (4 bits for the 12 DC

@@ -3,11 +3,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { crc32, deflateSync } from 'node:zlib'
+import { deflateSync } from 'node:zlib'
 import { issueToken } from './auth'
 import { openDatabase } from './db'
 import { seed } from './db/seed'
 import { createApp, type AppOptions } from './http'
+import { pngFile } from './pictures'
 import { findUserByMobile } from './users'
 
 export interface TestServer {
@@ -71,25 +72,6 @@ export const refusal = (message: string) => ({ result: { isSuccess: false, resul
 
 /** A valid 1×1 PNG (with `padding` extra bytes in a private chunk, to make it larger). */
 export function tinyPng(padding = 0): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const typed = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(typed))
-    return Buffer.concat([length, typed, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(1, 0) // width
-  header.writeUInt32BE(1, 4) // height
-  header[8] = 8 // bit depth
-  header[9] = 2 // colour type: RGB
-  const pixels = deflateSync(Buffer.from([0, 0xc0, 0x30, 0x40])) // filter byte + one pixel
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    ...(padding > 0 ? [chunk('quPd', Buffer.alloc(padding, 7))] : []),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  const pixels = deflateSync(Buffer.from([0, 0xc0, 0x30, 0x40])) // filter byte + one RGB pixel
+  return pngFile(1, 1, 2, pixels, padding > 0 ? [['quPd', Buffer.alloc(padding, 7)]] : [])
 }
