@@ -90,21 +90,26 @@ export function countLines(cart: MerchantGroup[]): number {
   return cart.reduce((sum, group) => sum + (Array.isArray(group?.items) ? group.items.length : 0), 0)
 }
 
-/** The cart after merging the group G into it (the cart itself is not changed). */
-export function mergeIntoCart(cart: MerchantGroup[], incoming: MerchantGroup): MerchantGroup[] {
-  const fresh = (): MerchantGroup => ({
+/** A new merchant group made from G, with empty order fields, in the stored field order. */
+function newGroup(incoming: MerchantGroup, own: Pick<MerchantGroup, 'select' | 'message' | 'expressCost'>): MerchantGroup {
+  return {
     mid: incoming.mid,
     sj: incoming.sj,
     no: '',
     count: '',
     totalPrice: '',
-    select: false,
+    select: own.select,
     show: true,
-    message: incoming.message,
-    expressCost: incoming.expressCost,
+    message: own.message,
+    expressCost: own.expressCost,
     items: (incoming.items ?? []).map((item) => ({ ...item })),
     sale: incoming.sale,
-  })
+  }
+}
+
+/** The cart after merging the group G into it (the cart itself is not changed). */
+export function mergeIntoCart(cart: MerchantGroup[], incoming: MerchantGroup): MerchantGroup[] {
+  const fresh = () => newGroup(incoming, { select: false, message: incoming.message, expressCost: incoming.expressCost })
   if (cart.length === 0) return [fresh()]
   let found = false
   const merged = cart.map((group) => {
@@ -124,21 +129,7 @@ export function mergeIntoCart(cart: MerchantGroup[], incoming: MerchantGroup): M
 
 /** The spec-selection list after adding the first item of G (equal items are left alone). */
 export function mergeIntoSelection(list: MerchantGroup[], incoming: MerchantGroup): MerchantGroup[] {
-  if (list.length === 0) {
-    return [{
-      mid: incoming.mid,
-      sj: incoming.sj,
-      no: '',
-      count: '',
-      totalPrice: '',
-      select: true,
-      show: true,
-      message: '',
-      expressCost: '',
-      items: (incoming.items ?? []).map((item) => ({ ...item })),
-      sale: incoming.sale,
-    }]
-  }
+  if (list.length === 0) return [newGroup(incoming, { select: true, message: '', expressCost: '' })]
   const first = incoming.items?.[0]
   if (!first) return list
   return list.map((group) =>
