@@ -94,16 +94,3 @@ export function parseUser(text: unknown): UserRecord | null {
 export function currentUser(): UserRecord | null {
   return session.hasLogin ? parseUser(session.qovUser) : null
 }
-
-/** The favourites as a list, whichever form the store holds. */
-export function favList(): Array<{ favId?: number | string }> {
-  const value = session.favs
-  if (Array.isArray(value)) return value as Array<{ favId?: number | string }>
-  if (typeof value !== 'string' || !value) return []
-  try {
-    const parsed: unknown = JSON.parse(value)
-    return Array.isArray(parsed) ? (parsed as Array<{ favId?: number | string }>) : []
-  } catch {
-    return []
-  }
-}
