@@ -46,7 +46,5 @@ export const chromiumFlags = [
   '--disable-component-update', '--disable-sync',
 ]
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  console.log(ensureChromium())
-  execFileSync('true')
-}
+// `tsx scripts/chromium.ts` prints the browser the end-to-end tests will use (installing it as root).
+if (import.meta.url === `file://${process.argv[1]}`) console.log(ensureChromium())
