@@ -58,6 +58,54 @@ describe('send', () => {
   })
 })
 
+describe('reading answers', () => {
+  const listAnswer = (result: unknown) => {
+    const answer = send('List', { pageIndex: 1 })
+    fake.lastExchange('List')!.respond(200, { result })
+    return answer
+  }
+
+  it('hands over the answer as its reader normalised it', async () => {
+    const outcome = await listAnswer({ pages: '2', products: [{ id: 1, salePrice: '12.50' }, null], brands: null })
+    expect(outcome.ok && outcome.body.result).toMatchObject({ pages: 2, products: [{ id: 1, salePrice: 12.5 }], brands: [], attrs: [] })
+  })
+
+  it.each([
+    ['the default set, without pages', undefined, { products: [] }, false],
+    ['the default set, without the filter lists', undefined, { pages: 1, products: [] }, true],
+    ['the caller\'s set, without brands', ['result.products', 'result.brands'] as const, { pages: 1, products: [] }, false],
+    ['the caller\'s set, with brands sent as null', ['result.products', 'result.brands'] as const, { pages: 1, products: [], brands: null }, true],
+  ])('checks %s', async (_name, require, result, ok) => {
+    const answer = send('List', { pageIndex: 1 }, { require })
+    fake.lastExchange('List')!.respond(200, { result })
+    expect((await answer).ok).toBe(ok)
+  })
+
+  it('logs a malformed answer once, however often it comes', async () => {
+    const warn = vi.mocked(console.warn)
+    warn.mockClear()
+    for (let n = 0; n < 3; n += 1) {
+      const answer = send('Agreement', {})
+      fake.lastExchange('Agreement')!.respond(200, { text: 'x' })
+      expect(await answer).toMatchObject({ ok: false, failure: 'malformed' })
+    }
+    expect(warn.mock.calls.filter(([text]) => String(text).includes('Agreement'))).toHaveLength(1)
+  })
+
+  it.each([
+    ['a sign-in refusal without user and favourites', 'login', { result: { isSuccess: false, resultInfo: '密码错误' } }, true],
+    ['a list refusal without products', 'List', { result: { isSuccess: false, resultInfo: '暂无' } }, true],
+    ['an envelope that is not a refusal, without the payload', 'login', { result: { isSuccess: true } }, false],
+    ['an answer that is a list', 'Search', [{ keyWord: 'x' }], false],
+  ] as const)('takes %s as %s', async (_name, action, body, ok) => {
+    const answer = send(action, {} as never)
+    fake.lastExchange(action)!.respond(200, body)
+    const outcome = await answer
+    expect(outcome.ok).toBe(ok)
+    if (outcome.ok) expect(outcome.body).toMatchObject(body)
+  })
+})
+
 describe('step', () => {
   it('shows the loading indicator, then the refusal as a toast without icon, and gives null', async () => {
     const answer = step('Version', { appid: 'a', version: '1', os: 'x' }, { loading: '加载中' })

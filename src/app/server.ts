@@ -1,7 +1,8 @@
 // Server access: one action, one form-encoded POST to the API base URL + the action name.
 // An answer that is not JSON, or lacks a field its action reads, counts as a transport failure.
 import { hideLoading, platform, showLoading, showModal, showToast } from '../platform'
-import { actionReads, type ActionName, type ActionRead, type ActionSend, type Envelope } from './actions'
+import { readerOf, type ActionName, type ActionPath, type ActionRead, type ActionSend, type Envelope } from './actions'
+import { isRecord } from './actions/reads'
 import { encodeForm } from './form'
 import { currentUser } from './session'
 import { settings } from './settings'
@@ -36,14 +37,16 @@ export function authHeaders(override?: string): Record<string, string> {
   return typeof token === 'string' && token ? { Authorization: `Bearer ${token}` } : {}
 }
 
-export interface SendOptions {
+export interface SendOptions<A extends ActionName = ActionName> {
   /** another API base URL (the version check uses the production one) */
   base?: string
   /** the session token to send instead of the signed-in account's (switching to another account) */
   token?: string
+  /** the paths this caller takes from the answer, in place of the action's default set */
+  require?: readonly ActionPath<A>[]
 }
 
-export async function send<A extends ActionName>(action: A, body: ActionSend<A>, options: SendOptions = {}): Promise<Outcome<ActionRead<A>>> {
+export async function send<A extends ActionName>(action: A, body: ActionSend<A>, options: SendOptions<A> = {}): Promise<Outcome<ActionRead<A>>> {
   const text = typeof body === 'string' ? body : encodeForm(body as object)
   let status: number
   let raw: string
@@ -66,15 +69,17 @@ export async function send<A extends ActionName>(action: A, body: ActionSend<A>,
     reportOnce(action, `status ${status}, not JSON`)
     return { ok: false, failure: 'malformed', status }
   }
-  const missing = actionReads[action].find((path) => !has(parsed, path))
-  if (missing) {
+  const reader = readerOf(action)
+  const required: readonly string[] = options.require ?? reader.require
+  const missing = required.find((path) => !has(parsed, path))
+  if (missing !== undefined || !isRecord(parsed)) {
     // For an action answered with the envelope, a refusal is a proper answer even when it
     // lacks the payload of a success.
-    if (actionReads[action].includes('result') && isRefusal(parsed)) return { ok: true, body: parsed as ActionRead<A>, status }
-    reportOnce(action, `status ${status}, no "${missing}"`)
+    if (isRefusal(parsed)) return { ok: true, body: reader.read(parsed as Record<string, unknown>), status }
+    reportOnce(action, `status ${status}, no "${missing ?? 'record'}"`)
     return { ok: false, failure: 'malformed', status }
   }
-  return { ok: true, body: parsed as ActionRead<A>, status }
+  return { ok: true, body: reader.read(parsed), status }
 }
 
 function isRefusal(body: unknown): boolean {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '../../platform/fake'
+import { catalogueReaders } from '../../app/actions/catalogue'
 import { groupAfterLoad, parseHomeConfig, safeColour, takeHome } from './homeData'
 
 describe('parseHomeConfig', () => {
@@ -37,19 +38,24 @@ describe('parseHomeConfig', () => {
 })
 
 describe('takeHome', () => {
+  // as the `Home` reader hands the answer over
+  const read = (result: unknown) => catalogueReaders.Home.read({ result }).result
+
   it('gives every article and featured product unset lazy flags', () => {
-    const lists = takeHome({
-      banners: [{ pic: 'b.jpg', mode: '1', linkId: 3 }],
-      homeConfig: '{}',
-      articles: [{ id: 1, title: 'a' }],
-      mainList: [{ id: 1, title: 'g', uniListProduct: [{ id: 9 }] }],
-    })
+    const lists = takeHome(
+      read({
+        banners: [{ pic: 'b.jpg', mode: '1', linkId: 3 }],
+        homeConfig: '{}',
+        articles: [{ id: 1, title: 'a' }],
+        mainList: [{ id: 1, title: 'g', uniListProduct: [{ id: 9 }] }],
+      }),
+    )
     expect(lists.articles[0]).toMatchObject({ id: 1, display: false, loaded: false })
     expect(lists.mainList[0].uniListProduct[0]).toMatchObject({ id: 9, display: false, loaded: false })
   })
 
   it('reads a group without products and lists that are no lists as empty', () => {
-    const lists = takeHome({ banners: 'x', articles: null, mainList: [{ id: 1, title: 'g' }, 5] })
+    const lists = takeHome(read({ banners: 'x', articles: null, mainList: [{ id: 1, title: 'g' }, 5] }))
     expect(lists.banners).toEqual([])
     expect(lists.articles).toEqual([])
     expect(lists.mainList).toHaveLength(1)

@@ -1,12 +1,12 @@
 // Asking for and reading the `Home` answer: the request sent while the app is still starting on the
-// home tab, the home configuration from its JSON text with the escaped long texts decoded, and lists
-// that tolerate a malformed answer.
+// home tab, the home configuration from its JSON text with the escaped long texts decoded, and the
+// lists (already read by the action's reader) with their lazy flags.
 import type { ActionRead } from '../../app/actions'
 import type { FeaturedProduct, HomeArticle, HomeConfig, HomeGroup, LinkRecord } from '../../app/actions/catalogue'
 import { send, type Outcome } from '../../app/server'
 import { currentUser } from '../../app/session'
 import { unescapeLegacy } from '../../common/catalogue/escape'
-import { records } from '../../common/catalogue/records'
+import { list } from '../../app/actions/reads'
 
 export type HomeOutcome = Outcome<ActionRead<'Home'>>
 
@@ -78,7 +78,7 @@ export function parseHomeConfig(json: unknown): HomeConfig {
   const video = record(config.video)
   const product = record(config.product)
   return {
-    menu: records<Record<string, unknown>>(config.menu).map((entry) => ({ pic: text(entry.pic), link: text(entry.link) })),
+    menu: list(config.menu, (entry) => ({ pic: text(entry.pic), link: text(entry.link) })),
     video: { path: text(video.path), url: text(video.url) },
     product: { title: text(product.title), titlesub: text(product.titlesub), bgcolor: text(product.bgcolor) },
     culture: textSection(config.culture),
@@ -98,15 +98,14 @@ export interface HomeLists {
   mainList: LazyGroup[]
 }
 
-export function takeHome(result: unknown): HomeLists {
-  const body = record(result)
+export function takeHome(result: ActionRead<'Home'>['result']): HomeLists {
   return {
-    banners: records<LinkRecord>(body.banners),
-    config: parseHomeConfig(body.homeConfig),
-    articles: records<HomeArticle>(body.articles).map((article) => ({ ...article, display: false, loaded: false })),
-    mainList: records<HomeGroup>(body.mainList).map((group) => ({
+    banners: result.banners,
+    config: parseHomeConfig(result.homeConfig),
+    articles: result.articles.map((article) => ({ ...article, display: false, loaded: false })),
+    mainList: result.mainList.map((group) => ({
       ...group,
-      uniListProduct: records<FeaturedProduct>(group.uniListProduct).map((product) => ({ ...product, display: false, loaded: false })),
+      uniListProduct: group.uniListProduct.map((product) => ({ ...product, display: false, loaded: false })),
     })),
   }
 }

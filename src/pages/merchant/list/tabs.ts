@@ -1,7 +1,6 @@
 // The product list screen's tabs: one per category, each with its own list and page counter.
 import type { CategoryRecord, ProductEntry } from '../../../app/actions/catalogue'
 import { newPaging, type Paging } from '../../../app/paging'
-import { records } from '../../../common/catalogue/records'
 
 export interface ListTab {
   id: number | string
@@ -13,8 +12,8 @@ export interface ListTab {
   products: ProductEntry[]
 }
 
-export function makeTabs(categorys: unknown): ListTab[] {
-  return records<CategoryRecord>(categorys).map((category) => ({
+export function makeTabs(categorys: readonly CategoryRecord[]): ListTab[] {
+  return categorys.map((category) => ({
     id: category.id,
     no: category.no == null ? '' : String(category.no),
     title: category.title == null ? '' : String(category.title),
