@@ -11,4 +11,13 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Screens navigate through src/app/navigation, which takes only registered screen paths.
+    files: ['src/pages/**', 'src/components/**', 'src/common/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/platform'], importNames: ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'], message: 'Use src/app/navigation: it takes typed screen paths.' }],
+      }],
+    },
+  },
 )

@@ -93,11 +93,13 @@ export function envelope(body: unknown): Envelope<unknown> | null {
   return result && typeof result === 'object' ? (result as Envelope<unknown>) : null
 }
 
-export interface StepOptions {
+export interface StepOptions<A extends ActionName = ActionName> {
   /** the loading indicator's title ("加载中", "登录中", ...); none when not given */
   loading?: string
   /** how a refusal is shown: a toast without icon (default) or a "系统提示" dialog */
   refusal?: 'toast' | 'modal' | 'none'
+  /** the paths this step takes from the answer, in place of the action's default set */
+  require?: readonly ActionPath<A>[]
 }
 
 /**
@@ -105,10 +107,15 @@ export interface StepOptions {
  * server accepted (or sent no `isSuccess` at all), the refusal shown as asked, and silence
  * on a transport failure. Gives null whenever the screen should take nothing.
  */
-export async function step<A extends ActionName>(action: A, body: ActionSend<A>, options: StepOptions = {}): Promise<ActionRead<A> | null> {
+export async function step<A extends ActionName>(action: A, body: ActionSend<A>, options: StepOptions<A> = {}): Promise<ActionRead<A> | null> {
   if (options.loading) showLoading({ title: options.loading, mask: true })
-  const outcome = await send(action, body)
-  if (options.loading) hideLoading()
+  let outcome: Outcome<ActionRead<A>>
+  try {
+    outcome = await send(action, body, { require: options.require })
+  } finally {
+    // whatever happened on the way, the indicator never outlives the step
+    if (options.loading) hideLoading()
+  }
   if (!outcome.ok) return null
   const result = envelope(outcome.body)
   if (result && result.isSuccess === false) {
