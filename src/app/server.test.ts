@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../platform'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { send, step, upload } from './server'
-import { login, logout } from './session'
+import { login, logout, session } from './session'
 import { settings } from './settings'
 
 let fake: FakePlatform
@@ -103,6 +103,62 @@ describe('reading answers', () => {
     const outcome = await answer
     expect(outcome.ok).toBe(ok)
     if (outcome.ok) expect(outcome.body).toMatchObject(body)
+  })
+})
+
+describe('an answer for a session the server does not know (401)', () => {
+  const signedOut = { result: { isSuccess: false, resultInfo: '请先登录' } }
+  const member = JSON.stringify({ id: 7, token: 'tok-7' })
+
+  it('signs the device out when it answers the signed-in account\'s own token, and passes the refusal on', async () => {
+    login(member)
+    const answer = send('GetUserInfo', 'userid=7')
+    fake.lastExchange()!.respond(401, signedOut)
+    expect(await answer).toMatchObject({ ok: true, status: 401, body: signedOut })
+    expect(session.hasLogin).toBe(false)
+    await Promise.resolve()
+    expect(fake.storage.has('uerInfo')).toBe(false)
+  })
+
+  it('signs out once when several requests of the same session come back 401', async () => {
+    const removals = () => fake.callsOf('removeStorage').filter((call) => call.key === 'uerInfo').length
+    login(member)
+    const before = removals()
+    const answers = [send('GetUserInfo', 'userid=7'), send('GetNoSendMessage', 'userid=7'), send('List', { pageIndex: 1 })]
+    for (const exchange of fake.exchanges) exchange.respond(401, signedOut)
+    await Promise.all(answers)
+    expect(removals() - before).toBe(1)
+  })
+
+  it.each([
+    ['a token passed for another account (switching)', { token: 'tok-13' }],
+  ])('keeps the current user signed in for %s', async (_name, options) => {
+    login(member)
+    const answer = send('GetUser', { userid: 13 }, options)
+    fake.lastExchange()!.respond(401, signedOut)
+    await answer
+    expect(session.qovUser).toBe(member)
+  })
+
+  it('keeps a user who signed in while an old session\'s request was on its way', async () => {
+    login(member)
+    const answer = send('GetUserInfo', 'userid=7')
+    const fresh = JSON.stringify({ id: 7, token: 'tok-7-new' })
+    login(fresh)
+    fake.lastExchange()!.respond(401, signedOut)
+    await answer
+    expect(session.qovUser).toBe(fresh)
+  })
+
+  it.each([
+    ['a 403 refusal', 403],
+    ['a server fault', 500],
+  ])('signs nobody out on %s', async (_name, status) => {
+    login(member)
+    const answer = send('GetUserInfo', 'userid=7')
+    fake.lastExchange()!.respond(status, signedOut)
+    await answer
+    expect(session.hasLogin).toBe(true)
   })
 })
 

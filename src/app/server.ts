@@ -4,7 +4,7 @@ import { hideLoading, platform, showLoading, showModal, showToast } from '../pla
 import { readerOf, type ActionName, type ActionPath, type ActionRead, type ActionSend, type Envelope } from './actions'
 import { isRecord } from './actions/reads'
 import { encodeForm } from './form'
-import { currentUser } from './session'
+import { currentUser, logout } from './session'
 import { settings } from './settings'
 
 export const requestTimeout = 60000
@@ -31,10 +31,26 @@ function has(body: unknown, path: string): boolean {
   return true
 }
 
+function sessionToken(override?: string): string | null {
+  const token = override ?? currentUser()?.token
+  return typeof token === 'string' && token ? token : null
+}
+
 /** The session header of the signed-in account (or of the given token), if there is a token. */
 export function authHeaders(override?: string): Record<string, string> {
-  const token = override ?? currentUser()?.token
-  return typeof token === 'string' && token ? { Authorization: `Bearer ${token}` } : {}
+  const token = sessionToken(override)
+  return token ? { Authorization: `Bearer ${token}` } : {}
+}
+
+/** HTTP status of an answer to a request whose session the server does not know (unknown, revoked, expired). */
+export const unknownSession = 401
+
+// The server no longer knows the signed-in account's session: the device signs out too, so the
+// screens show their guest form. A token passed for another account (switching) signs nobody out,
+// and the answers of requests sent before the sign-out find a different token and do nothing.
+function sessionEnded(sent: string | null, explicit: boolean): void {
+  if (explicit || !sent) return
+  if (currentUser()?.token === sent) logout()
 }
 
 export interface SendOptions<A extends ActionName = ActionName> {
@@ -48,13 +64,14 @@ export interface SendOptions<A extends ActionName = ActionName> {
 
 export async function send<A extends ActionName>(action: A, body: ActionSend<A>, options: SendOptions<A> = {}): Promise<Outcome<ActionRead<A>>> {
   const text = typeof body === 'string' ? body : encodeForm(body as object)
+  const token = sessionToken(options.token)
   let status: number
   let raw: string
   try {
     const response = await platform().request({
       url: (options.base ?? settings.webUrl) + action,
       body: text,
-      headers: authHeaders(options.token),
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
       timeout: requestTimeout,
     })
     status = response.status
@@ -62,6 +79,7 @@ export async function send<A extends ActionName>(action: A, body: ActionSend<A>,
   } catch {
     return { ok: false, failure: 'transport' }
   }
+  if (status === unknownSession) sessionEnded(token, options.token !== undefined)
   let parsed: unknown
   try {
     parsed = JSON.parse(raw)

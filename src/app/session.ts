@@ -47,6 +47,17 @@ export function login(userText: string): void {
   persist('uerInfo', userText)
 }
 
+/**
+ * Stores a refreshed record of the signed-in user (the user centre asks for one on every show).
+ * A record without a token keeps the session's when it is the same account, so refreshing the
+ * figures never signs the user out; a record with a token brings its own.
+ */
+export function refreshUser(fresh: UserRecord): void {
+  const stored = currentUser()
+  const token = !fresh.token && stored?.token && String(stored.id) === String(fresh.id) ? stored.token : undefined
+  login(JSON.stringify(token ? { ...fresh, token } : fresh))
+}
+
 export function logout(): void {
   session.qovUser = ''
   session.hasLogin = false
