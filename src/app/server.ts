@@ -111,6 +111,16 @@ export function envelope(body: unknown): Envelope<unknown> | null {
   return result && typeof result === 'object' ? (result as Envelope<unknown>) : null
 }
 
+/** Runs `work` under the loading indicator, which is hidden however the work ends. */
+export async function whileLoading<T>(title: string, work: () => Promise<T>): Promise<T> {
+  showLoading({ title, mask: true })
+  try {
+    return await work()
+  } finally {
+    hideLoading()
+  }
+}
+
 export interface StepOptions<A extends ActionName = ActionName> {
   /** the loading indicator's title ("加载中", "登录中", ...); none when not given */
   loading?: string
@@ -126,14 +136,8 @@ export interface StepOptions<A extends ActionName = ActionName> {
  * on a transport failure. Gives null whenever the screen should take nothing.
  */
 export async function step<A extends ActionName>(action: A, body: ActionSend<A>, options: StepOptions<A> = {}): Promise<ActionRead<A> | null> {
-  if (options.loading) showLoading({ title: options.loading, mask: true })
-  let outcome: Outcome<ActionRead<A>>
-  try {
-    outcome = await send(action, body, { require: options.require })
-  } finally {
-    // whatever happened on the way, the indicator never outlives the step
-    if (options.loading) hideLoading()
-  }
+  const sending = () => send(action, body, { require: options.require })
+  const outcome = options.loading ? await whileLoading(options.loading, sending) : await sending()
   if (!outcome.ok) return null
   const result = envelope(outcome.body)
   if (result && result.isSuccess === false) {

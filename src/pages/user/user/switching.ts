@@ -3,7 +3,7 @@
 // holds proof for that account; an answer without a token means the proof has run out.
 import type { UserRecord } from '../../../app/actions'
 import type { AccountEntry } from '../../../app/session'
-import { login, session, setFavs, setMemberList } from '../../../app/session'
+import { session, setFavs, setMemberList, signIn } from '../../../app/session'
 import { envelope, send, unknownSession } from '../../../app/server'
 import { accountsWithProfile, accountsWithoutToken } from '../../../common/accounts'
 
@@ -39,7 +39,7 @@ export async function switchTo(entry: AccountEntry): Promise<SwitchOutcome> {
   if (result && result.isSuccess === false) return { kind: 'refused', message: typeof result.resultInfo === 'string' ? result.resultInfo : '' }
   const { user, favs } = outcome.body
   if (!signedInRecord(user)) return forget(entry)
-  login(JSON.stringify(user))
+  signIn(JSON.stringify(user))
   setFavs(JSON.stringify(favs ?? []))
   setMemberList(accountsWithProfile(session.memberList, user))
   return { kind: 'signed-in' }
