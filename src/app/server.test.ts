@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../platform'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
-import { send, step, upload } from './server'
+import { send, step, upload, whileLoading } from './server'
 import { login, logout, session } from './session'
 import { settings } from './settings'
 
@@ -180,6 +180,17 @@ describe('step', () => {
     expect(fake.callsOf('hideLoading')).toHaveLength(1)
     expect(fake.callsOf('showToast')).toHaveLength(0)
     expect(fake.callsOf('showModal')).toHaveLength(0)
+  })
+})
+
+describe('whileLoading', () => {
+  it.each([
+    ['ends', () => Promise.resolve('done')],
+    ['fails', () => Promise.reject(new Error('boom'))],
+  ])('hides the indicator however the work %s', async (_name, work) => {
+    await whileLoading('保存中', work).catch(() => undefined)
+    expect(fake.calls.map((call) => call.op).filter((op) => /Loading/.test(op))).toEqual(['showLoading', 'hideLoading'])
+    expect(fake.callsOf('showLoading')[0]).toMatchObject({ title: '保存中', mask: true })
   })
 })
 
