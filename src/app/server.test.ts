@@ -97,6 +97,7 @@ describe('reading answers', () => {
     ['a list refusal without products', 'List', { result: { isSuccess: false, resultInfo: '暂无' } }, true],
     ['an envelope that is not a refusal, without the payload', 'login', { result: { isSuccess: true } }, false],
     ['an answer that is a list', 'Search', [{ keyWord: 'x' }], false],
+    ['a refusal for an action not answered with the envelope, without its count', 'GetNoSendMessage', { result: { isSuccess: false, resultInfo: '请先登录' } }, false],
   ] as const)('takes %s as %s', async (_name, action, body, ok) => {
     const answer = send(action, {} as never)
     fake.lastExchange(action)!.respond(200, body)

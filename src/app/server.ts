@@ -93,7 +93,7 @@ export async function send<A extends ActionName>(action: A, body: ActionSend<A>,
   if (missing !== undefined || !isRecord(parsed)) {
     // For an action answered with the envelope, a refusal is a proper answer even when it
     // lacks the payload of a success.
-    if (isRefusal(parsed)) return { ok: true, body: reader.read(parsed as Record<string, unknown>), status }
+    if ((reader.require as readonly string[]).includes('result') && isRefusal(parsed)) return { ok: true, body: reader.read(parsed as Record<string, unknown>), status }
     reportOnce(action, `status ${status}, no "${missing ?? 'record'}"`)
     return { ok: false, failure: 'malformed', status }
   }
