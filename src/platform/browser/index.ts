@@ -9,10 +9,10 @@ import { hideLoading, showLoading, showModal, showToast } from './feedback'
 import { browserHistory } from './history'
 import { createHttp } from './http'
 import { chooseImage, previewImage } from './pictures'
-import { createShell, setActiveShell, type Shell, type ShellTable } from './shell'
+import { createShell, setActiveShell, type Shell, type ShellTable } from '../shell'
 import { createKeyValueStore, memoryArea, type StorageArea } from './storage'
 
-export { activeShell, createShell, type Shell, type ShellTable, type ScreenSettings } from './shell'
+export { activeShell, createShell, type Shell, type ShellTable, type ScreenSettings } from '../shell'
 
 export interface BrowserPlatform extends Platform {
   readonly shell: Shell
