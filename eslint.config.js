@@ -58,6 +58,11 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-imports': ['error', { patterns: [browserInternals] }] },
   },
   {
+    // The page's own start-up script takes only the start-up, not the whole browser platform.
+    files: ['src/startUp.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ ...browserInternals, regex: '(^|/)platform/browser(/(?!startUp$).*)?$' }] }] },
+  },
+  {
     // Component tests mount into the page (`attachTo: document.body`) and set up the DOM there;
     // the rest of the browser stays behind the platform (the fake) in tests too.
     files: ['src/**/*.test.ts'],

@@ -1,12 +1,20 @@
 /// <reference types="vitest/config" />
 import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pkg from './package.json' with { type: 'json' }
 
-const startUpEntry = 'src/pages/home/homeEarly.ts'
-/** The screens the app opens on the home tab with: the launch judge (which goes on to home) and home. */
-const startScreens = ['pages/guide/judge', 'pages/home/home']
+const startUpEntry = 'src/startUp.ts'
+const startTableModule = 'src/pages/firstScreens.ts'
+
+/** The screens the app may open on with a known first request (and the launch judge), from their table. */
+async function startScreens(root: string): Promise<string[]> {
+  // read with tsx, not imported by this file: the config stays free of the app's own sources
+  const { tsImport } = await import('tsx/esm/api')
+  const table = (await tsImport(pathToFileURL(resolve(root, startTableModule)).href, import.meta.url)) as typeof import('./src/pages/firstScreens')
+  return Object.keys(table.startTable.screens)
+}
 
 /** The files of a screen's chunk beyond the entry: its scripts and style sheets, as the page names them. */
 function screenFiles(bundle: Rolldown.OutputBundle, base: string, screen: string): { scripts: string[]; styles: string[] } {
@@ -27,15 +35,15 @@ function screenFiles(bundle: Rolldown.OutputBundle, base: string, screen: string
   return { scripts, styles }
 }
 
-function startFiles(bundle: Rolldown.OutputBundle, base: string): Record<string, { scripts: string[]; styles: string[] }> {
-  return Object.fromEntries(startScreens.map((screen) => [screen, screenFiles(bundle, base, screen)]))
+async function startFiles(bundle: Rolldown.OutputBundle, root: string, base: string): Promise<Record<string, { scripts: string[]; styles: string[] }>> {
+  return Object.fromEntries((await startScreens(root)).map((screen) => [screen, screenFiles(bundle, base, screen)]))
 }
 
 /**
- * Writes the start-up script (src/pages/home/homeEarly.ts, bundled on its own) into the head of
- * the page, ahead of the app's own code and style sheets. It runs as soon as the page is read:
- * when the app opens on the home tab it sends the home's request and fetches the first screens'
- * code and the home's first picture while the app's own code is still downloading.
+ * Writes the start-up script (src/startUp.ts, bundled on its own) into the head of the page, ahead
+ * of the app's own code and style sheets. It runs as soon as the page is read and sends the first
+ * screen's request, and fetches its code and first picture, while the app's own code is still
+ * downloading (src/platform/browser/startUp.ts). In development the page loads it as a module.
  */
 function startUpScript(): Plugin {
   let config: ResolvedConfig
@@ -48,7 +56,7 @@ function startUpScript(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, { bundle }) {
-        if (!bundle) return
+        if (!bundle) return html.replace('<head>', `<head>\n    <script type="module" src="/${startUpEntry}"></script>`)
         const output = await build({
           configFile: false,
           root: config.root,
@@ -57,7 +65,7 @@ function startUpScript(): Plugin {
           envDir: config.envDir,
           envPrefix: config.envPrefix,
           logLevel: 'warn',
-          define: { __QOV_START_FILES__: JSON.stringify(startFiles(bundle, config.base)) },
+          define: { __QOV_START_FILES__: JSON.stringify(await startFiles(bundle, config.root, config.base)) },
           build: {
             write: false,
             copyPublicDir: false,
@@ -81,7 +89,8 @@ function startUpScript(): Plugin {
 export default defineConfig({
   base: '/h5/',
   plugins: [vue(), startUpScript()],
-  define: { __QOV_APP_VERSION__: JSON.stringify(pkg.version) },
+  // the start-up script's code files are known only to the build; in development there are none
+  define: { __QOV_APP_VERSION__: JSON.stringify(pkg.version), __QOV_START_FILES__: '{}' },
   build: { outDir: 'dist', assetsInlineLimit: 0, manifest: true },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,7 +1,7 @@
 // HTTP over fetch: form-encoded POST with a text answer, and multipart upload. Both give the
 // status and the body text as they came; only a failure to get an answer at all rejects.
 import type { HttpRequest, HttpResponse, UploadRequest } from '../types'
-import { takeEarly } from './earlyRequests'
+import { takeEarly } from './startUp'
 
 export const defaultTimeout = 60000
 
