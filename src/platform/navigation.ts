@@ -2,7 +2,7 @@
 // history follow it. The stack is a Vue reactive store so the shell can render it; everything that
 // touches the real history goes through a HistoryPort, so this module runs without a DOM.
 import { reactive } from 'vue'
-import type { Target } from './address'
+import { parseUrl, type Target } from './address'
 import type { Query } from './types'
 
 export interface ScreenEntry {
