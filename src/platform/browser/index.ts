@@ -8,6 +8,7 @@ import { lockPortrait, measure, onAppVisibility, systemInfo } from './device'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
 import { browserHistory } from './history'
 import { createHttp } from './http'
+import { createNetworkNotice } from './network'
 import { chooseImage, previewImage } from './pictures'
 import { createShell, setActiveShell, type Shell, type ShellTable } from '../shell'
 import { createKeyValueStore, memoryArea, type StorageArea } from './storage'
@@ -46,7 +47,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
       return fallbackArea
     }
   })
-  const http = createHttp((input, init) => win.fetch(input, init))
+  const http = createHttp((input, init) => win.fetch(input, init), createNetworkNotice(win))
 
   return {
     shell,
