@@ -29,16 +29,16 @@ function page(online = true) {
   const notices = () => [...win.document.querySelectorAll<HTMLElement>('.qov-network-notice')]
   const shown = () => notices().filter((element) => !element.hidden).map((element) => element.textContent)
   let announced = 0
-  new win.MutationObserver(() => {
+  new happy.MutationObserver(() => {
     if (shown().length) announced++
-  }).observe(win.document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  }).observe(happy.document.body, { subtree: true, childList: true, characterData: true, attributes: true })
   const ask = async (outcome: Outcome) => {
     next = outcome
     await http.request({ url: 'http://127.0.0.1:8080/UniApp/UniRequest/Home', body: 'userid=0' }).catch(() => undefined)
     // let the observer see the change
     await new Promise((resolve) => setTimeout(resolve, 0))
   }
-  return { win, ask, shown, notices, announced: () => announced, goOnline: (value: boolean) => (online = value) }
+  return { win, happy, ask, shown, notices, announced: () => announced, goOnline: (value: boolean) => (online = value) }
 }
 
 describe('the network notice', () => {
@@ -78,10 +78,10 @@ describe('the network notice', () => {
   })
 
   it('stays while the browser says it is online again but no request has got through', async () => {
-    const { ask, shown, goOnline, win } = page(false)
+    const { ask, shown, goOnline, win, happy } = page(false)
     await ask('no network')
     goOnline(true)
-    win.dispatchEvent(new win.Event('online'))
+    win.dispatchEvent(new happy.Event('online') as unknown as Event)
     expect(shown()).toEqual([networkNoticeText])
     await ask('answer')
     expect(shown()).toEqual([])
