@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 
 const startUpEntry = 'src/startUp.ts'
@@ -37,6 +38,23 @@ function screenFiles(bundle: Rolldown.OutputBundle, base: string, screen: string
 
 async function startFiles(bundle: Rolldown.OutputBundle, root: string, base: string): Promise<Record<string, { scripts: string[]; styles: string[] }>> {
   return Object.fromEntries((await startScreens(root)).map((screen) => [screen, screenFiles(bundle, base, screen)]))
+}
+
+/**
+ * The entry's own style sheet (the shell's few rules) written into the page instead of linked:
+ * one request less before the first screen can be drawn.
+ */
+function inlineEntryStyles(html: string, bundle: Rolldown.OutputBundle, base: string): string {
+  const entry = Object.values(bundle).find((output): output is Rolldown.OutputChunk => output.type === 'chunk' && output.isEntry)
+  let page = html
+  for (const sheet of entry?.viteMetadata?.importedCss ?? []) {
+    const asset = bundle[sheet]
+    if (!asset || asset.type !== 'asset') continue
+    const link = new RegExp(`<link rel="stylesheet"[^>]*href="${(base + sheet).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+    page = page.replace(link, () => `<style>${css.replace(/<\/style/gi, '<\\/style').trim()}</style>`)
+  }
+  return page
 }
 
 /**
@@ -80,17 +98,65 @@ function startUpScript(): Plugin {
         const script = `<script>${chunk.code.replace(/<\/script/gi, '<\\/script').trim()}</script>`
         // After the head's meta tags and title, before any style sheet (a script after one waits for it).
         const at = html.indexOf('</title>')
-        return at < 0 ? html.replace('<head>', `<head>\n    ${script}`) : `${html.slice(0, at + 8)}\n    ${script}${html.slice(at + 8)}`
+        const page = at < 0 ? html.replace('<head>', `<head>\n    ${script}`) : `${html.slice(0, at + 8)}\n    ${script}${html.slice(at + 8)}`
+        return inlineEntryStyles(page, bundle, config.base)
       },
     },
   }
 }
 
-export default defineConfig({
+/** The app's own title-bar red, the colour of the browser's bar around the installed app. */
+const titleBarRed = '#d7262f'
+
+/**
+ * The installed app: its manifest (icons resized from src/static/login/login_logo.png into
+ * public/icons/) and a service worker that keeps the built shell and every screen's code, and
+ * nothing of the Server API: its answers and pictures always come from the network.
+ */
+const installable = VitePWA({
+  registerType: 'autoUpdate',
+  // registered by the browser platform (src/platform/browser/serviceWorker.ts)
+  injectRegister: false,
+  manifest: {
+    name: 'Quorvane',
+    short_name: 'Quorvane',
+    lang: 'zh-CN',
+    start_url: '/h5/',
+    scope: '/h5/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: titleBarRed,
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,svg,jpg,webp,woff2}'],
+    globIgnores: ['.vite/**'],
+    navigateFallback: 'index.html',
+    // the stand-in's and the server's own addresses are never answered from the cache
+    navigateFallbackDenylist: [/\/UniApp\//, /\/Upload/, /\/Version/, /\/dev\//, /\/session\//, /\/Static\//, /\/static\//],
+    runtimeCaching: [],
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  },
+})
+
+export default defineConfig(({ command }) => ({
   base: '/h5/',
-  plugins: [vue(), startUpScript()],
+  plugins: [vue(), startUpScript(), installable],
   // the start-up script's code files are known only to the build; in development there are none
-  define: { __QOV_APP_VERSION__: JSON.stringify(pkg.version), __QOV_START_FILES__: '{}' },
+  define: {
+    __QOV_APP_VERSION__: JSON.stringify(pkg.version),
+    __QOV_START_FILES__: '{}',
+    // every component is written with setup(); the built app leaves out Vue's options API (the
+    // tests keep it: the test utilities use it)
+    ...(command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {}),
+  },
   build: { outDir: 'dist', assetsInlineLimit: 0, manifest: true },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
@@ -98,4 +164,4 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
   },
-})
+}))

@@ -9,6 +9,7 @@ import { hideLoading, showLoading, showModal, showToast } from './feedback'
 import { browserHistory } from './history'
 import { createHttp } from './http'
 import { createNetworkNotice } from './network'
+import { registerServiceWorker } from './serviceWorker'
 import { chooseImage, previewImage } from './pictures'
 import { createShell, setActiveShell, type Shell, type ShellTable } from '../shell'
 import { createKeyValueStore, memoryArea, type StorageArea } from './storage'
@@ -48,6 +49,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
     }
   })
   const http = createHttp((input, init) => win.fetch(input, init), createNetworkNotice(win))
+  registerServiceWorker(win)
 
   return {
     shell,
