@@ -14,7 +14,25 @@ const browserGlobals = [
   'history',
   'requestAnimationFrame',
   'requestIdleCallback',
+  'cancelAnimationFrame',
+  'cancelIdleCallback',
   'self',
+  // the rest of the browser that screens tend to reach for
+  'alert',
+  'confirm',
+  'prompt',
+  'matchMedia',
+  'getComputedStyle',
+  'innerWidth',
+  'innerHeight',
+  'devicePixelRatio',
+  'scrollTo',
+  'IntersectionObserver',
+  'ResizeObserver',
+  'MutationObserver',
+  'XMLHttpRequest',
+  'indexedDB',
+  'caches',
 ]
 const seamMessage = 'Use a platform service (src/platform/index.ts); only src/platform/ touches the browser.'
 const restrictedGlobals = browserGlobals.map((name) => ({ name, message: seamMessage }))

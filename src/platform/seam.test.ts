@@ -17,6 +17,7 @@ describe('the platform seam', () => {
     ['fetch', "export const ask = () => fetch('/UniApp/UniRequest/Home')\n", 'no-restricted-globals'],
     ['globalThis.navigator', 'export const online = globalThis.navigator.onLine\n', 'no-restricted-properties'],
     ['requestAnimationFrame', 'requestAnimationFrame(() => undefined)\n', 'no-restricted-globals'],
+    ['an IntersectionObserver of its own', 'export const watch = new IntersectionObserver(() => undefined)\n', 'no-restricted-globals'],
     ['an import of the browser http', "import { postForm } from '../../platform/browser/http'\nexport { postForm }\n", 'no-restricted-imports'],
     ['an import of the browser entry', "import { createBrowserPlatform } from '../../platform/browser'\nexport { createBrowserPlatform }\n", 'no-restricted-imports'],
   ])('refuses %s in a screen', async (_what, code, rule) => {
@@ -26,7 +27,7 @@ describe('the platform seam', () => {
 
   it('refuses window in a screen component too', async () => {
     const code = '<script setup lang="ts">\nconst width = window.innerWidth\n</script>\n<template><p>{{ width }}</p></template>\n'
-    expect(await seamErrors('src/pages/home/SeamProbe.vue', code)).toEqual([expect.stringMatching(/^no-restricted-globals:/)])
+    expect(await seamErrors('src/pages/home/SeamProbe.vue', code)).toContainEqual(expect.stringMatching(/^no-restricted-globals: Unexpected use of 'window'/))
   })
 
   it('lets screens use the platform through its door', async () => {
