@@ -67,14 +67,14 @@ function startUpScript(): Plugin {
   let config: ResolvedConfig
   return {
     name: 'qov-start-up-script',
-    apply: 'build',
     configResolved(resolved) {
       config = resolved
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, { bundle }) {
-        if (!bundle) return html.replace('<head>', `<head>\n    <script type="module" src="/${startUpEntry}"></script>`)
+        // development: the page loads it as a module, after Vite's client (which defines the globals)
+        if (!bundle) return { html, tags: [{ tag: 'script', attrs: { type: 'module', src: config.base + startUpEntry }, injectTo: 'head' }] }
         const output = await build({
           configFile: false,
           root: config.root,
