@@ -1,3 +1,5 @@
+/// <reference lib="dom" />
+// (the callbacks given to page.evaluate and init scripts run in the page)
 // Account journeys in Chromium against a freshly seeded stand-in: sign-in by password and by SMS
 // code, the user centre per member type with the one-time agency tip, sign-out, account
 // switching without a password, registration through a sharer, the address book with the city

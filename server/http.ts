@@ -171,7 +171,12 @@ export function createApp(options: AppOptions): Hono<Env> {
   const serveClient = async (c: Context<Env>) => {
     const rest = new URL(c.req.url).pathname.replace(/^\/h5\/?/, '') || 'index.html'
     const cacheControl =
-      rest === 'index.html' ? 'no-cache' : rest.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600'
+      // the page, the service worker and the manifest are asked anew each time, so a new build is found
+      rest === 'index.html' || rest === 'sw.js' || rest === 'manifest.webmanifest'
+        ? 'no-cache'
+        : rest.startsWith('assets/')
+          ? 'public, max-age=31536000, immutable'
+          : 'public, max-age=3600'
     const answer = await serveFile(c.req.raw, config.clientDir, rest, { types: clientTypes, cacheControl })
     return answer ?? c.notFound()
   }

@@ -1,6 +1,6 @@
-// Asking for and reading the `Home` answer: the request sent while the app is still starting on the
-// home tab, the home configuration from its JSON text with the escaped long texts decoded, and the
-// lists (already read by the action's reader) with their lazy flags.
+// Asking for and reading the `Home` answer: the home configuration from its JSON text with the
+// escaped long texts decoded, and the lists (already read by the action's reader) with their lazy
+// flags.
 import type { ActionRead } from '../../app/actions'
 import type { FeaturedProduct, HomeArticle, HomeConfig, HomeGroup, LinkRecord } from '../../app/actions/catalogue'
 import { send, type Outcome } from '../../app/server'
@@ -16,24 +16,11 @@ export function homeUserId(): number | string {
   return user ? user.id : 0
 }
 
-let early: { userid: number | string; answer: Promise<HomeOutcome> } | null = null
-let asked = false
-
 /**
- * Sends `Home` while the app is still starting on the home tab, so the answer is on its way
- * before the screen has been drawn. Only the screen's first request can take it.
+ * The `Home` answer for `userid`. On a cold start on home the page's start-up script has sent this
+ * very request already, and the platform hands its answer to this one.
  */
-export function prefetchHome(userid: number | string): void {
-  if (asked || early) return
-  early = { userid, answer: send('Home', { userid }) }
-}
-
-/** The `Home` answer for `userid`: the one sent ahead when it was for the same user, else a new request. */
 export function requestHome(userid: number | string): Promise<HomeOutcome> {
-  const taken = early
-  early = null
-  asked = true
-  if (taken && String(taken.userid) === String(userid)) return taken.answer
   return send('Home', { userid })
 }
 
