@@ -4,6 +4,8 @@ import { accountActions } from './account'
 import { appActions } from './app'
 import { catalogueActions } from './catalogue'
 import { messageActions } from './messages'
+import { orderActions } from './orders'
+import { productActions } from './product'
 import type { ActionDef } from './types'
 
 const modules: Record<string, Record<string, ActionDef>> = {
@@ -11,6 +13,8 @@ const modules: Record<string, Record<string, ActionDef>> = {
   app: appActions,
   catalogue: catalogueActions,
   messages: messageActions,
+  product: productActions,
+  orders: orderActions,
 }
 
 export type ActionTable = ReadonlyMap<string, ActionDef>

@@ -35,15 +35,19 @@ export interface UserRecord {
 import type { AccountActions } from './actions/account'
 import type { CatalogueActions } from './actions/catalogue'
 import type { CoreActions } from './actions/core'
+import type { OrderActions } from './actions/order'
+import type { ProductActions } from './actions/product'
 import type { AreaReaders, ReadPath, Reader } from './actions/reads'
 import { accountReaders } from './actions/account'
 import { catalogueReaders } from './actions/catalogue'
 import { coreReaders } from './actions/core'
+import { orderReaders } from './actions/order'
+import { productReaders } from './actions/product'
 
 export type { CoreActions }
 
 /** The one map of every action; each business area keeps its entries in ./actions/<area>.ts. */
-export interface Actions extends CoreActions, AccountActions, CatalogueActions {}
+export interface Actions extends CoreActions, AccountActions, CatalogueActions, ProductActions, OrderActions {}
 
 export type ActionName = keyof Actions
 export type ActionSend<A extends ActionName> = Actions[A]['send']
@@ -56,6 +60,8 @@ export const actionReaders: AreaReaders<Actions> = {
   ...coreReaders,
   ...accountReaders,
   ...catalogueReaders,
+  ...productReaders,
+  ...orderReaders,
 }
 
 export function readerOf<A extends ActionName>(action: A): Reader<ActionRead<A>> {
