@@ -159,8 +159,11 @@ describe('the development session shortcut', () => {
     expect(await response.json()).toEqual(refusal('用户不存在'))
   })
 
-  it('does not exist in production', async () => {
-    const production = await createTestServer({ dev: false })
+  it.each([
+    ['in production', { dev: false, devSessions: false }],
+    ['in development unless turned on', { dev: true, devSessions: undefined }],
+  ])('does not exist %s', async (_case, options) => {
+    const production = await createTestServer(options)
     const response = await production.app.request('/dev/session', { method: 'POST', body: `mobile=${demoMobiles.member}` })
     expect(response.status).toBe(404)
     production.close()

@@ -16,7 +16,7 @@ afterEach(async () => {
   folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true, force: true }))
 })
 async function start(options: Parameters<typeof startServer>[0]) {
-  const server = await startServer({ quiet: true, ...options })
+  const server = await startServer({ quiet: true, devSessions: true, ...options })
   running.push(server)
   return server
 }
@@ -89,6 +89,9 @@ describe('the command line', () => {
       expect(await response.json()).toEqual({ count: 0 })
       await new Promise((done) => setTimeout(done, 100))
       expect(output()).toMatch(/ GetNoSendMessage 200 [\d.]+ms user=-/)
+      // the session shortcut of the end-to-end tests is no part of the running stand-in
+      const shortcut = await fetch(`http://127.0.0.1:${port}/dev/session`, { method: 'POST', body: `mobile=${demoMobiles.member}` })
+      expect(shortcut.status).toBe(404)
     } finally {
       child.kill('SIGTERM')
     }
