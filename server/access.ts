@@ -7,6 +7,7 @@
 //   checkout, the member's addresses and orders) and is refused everything else;
 // - a salesperson's own session names its members only in the salesperson tools, and there only
 //   in the fields listed here (`members`); anywhere else a member's id is a foreign id.
+import type { Session } from './auth'
 
 /** Every action of the Server API, as the client names it (also those not built yet). */
 export const ACTION_NAMES = [
@@ -59,7 +60,7 @@ export const accessRules: Readonly<Record<ServerActionName, AccessRule>> = {
   Home: shopping,
   Shop: shopping,
   Categorys: shopping,
-  List: tool('setid'), // prices and ratios name the member in setid
+  List: { delegated: true, members: ['setid'] }, // the salesperson's prices and ratios name the member in setid
   Search: shopping,
   SearchHot: shopping,
   Product: shopping,
@@ -89,8 +90,8 @@ export const accessRules: Readonly<Record<ServerActionName, AccessRule>> = {
   AddressList: shopping,
   SaveAddress: shopping,
   DelAddress: shopping,
-  OrderList: tool('userid'), // also the salesperson's member orders
-  GetOrderInfo: tool('userId'),
+  OrderList: { delegated: true, members: ['userid'] }, // also the salesperson's member orders
+  GetOrderInfo: { delegated: true, members: ['userId'] },
   OrderCancel: shopping,
   OrderDel: shopping,
   OrderDone: shopping,
@@ -146,4 +147,10 @@ export const accessRules: Readonly<Record<ServerActionName, AccessRule>> = {
 /** The rule of an action; an action without one is a start-up error (see buildActionTable). */
 export function accessRule(name: string): AccessRule | undefined {
   return Object.hasOwn(accessRules, name) ? accessRules[name as ServerActionName] : undefined
+}
+
+/** Whom the orders table records as having placed an order a session sends (`orders.placed_by`):
+ * the salesperson of a delegated session, or null when the member itself orders. */
+export function orderPlacedBy(session: Session | null): number | null {
+  return session?.actingUser?.id ?? null
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import sharp from 'sharp'
-import type { ActionName, ActionRead } from '../src/app/actions'
+import type { ActionName, ActionRead, ActionSend } from '../src/app/actions'
 import type { FieldName } from './actions/fields'
 import { issueToken } from './auth'
 import { openDatabase } from './db'
@@ -24,15 +24,16 @@ export interface TestServer {
   logs: string[]
   /** server faults logged so far */
   faults: unknown[]
-  /** a fresh session token for the demo user with this mobile number */
-  tokenFor(mobile: string): string
+  /** a fresh session token for the demo user with this mobile number (issued at `now`) */
+  tokenFor(mobile: string, now?: number): string
   /** a delegated session of the member, issued to its salesperson (as "代他订货" does) */
   delegatedTokenFor(memberMobile: string, salespersonMobile: string): string
   /** POSTs an action with a form body (fields) or a pre-built text body */
   action(name: string, body: Record<string, string> | string, token?: string, address?: string): Promise<{ status: number; json: unknown }>
   /** POSTs an action of the map with the fields it sends (a misspelt name is a type error; values
-   * are encoded as the client does: records and lists as JSON text) and gives the answer as read */
-  call<A extends ActionName>(name: A, fields: SentFields<A>, options?: { token?: string; address?: string }): Promise<{ status: number; body: ActionRead<A> }>
+   * are encoded as the client does: records and lists as JSON text), or with its pre-built text
+   * body, and gives the answer typed as the client reads it */
+  call<A extends ActionName>(name: A, fields: SentFields<A> | Extract<ActionSend<A>, string>, options?: { token?: string; address?: string }): Promise<{ status: number; body: ActionRead<A> }>
   close(): void
 }
 
@@ -72,10 +73,10 @@ export async function createTestServer(options: Partial<AppOptions> = {}): Promi
     ...dirs,
     logs,
     faults,
-    tokenFor(mobile) {
+    tokenFor(mobile, now = Date.now()) {
       const user = findUserByMobile(db, mobile)
       if (!user) throw new Error(`no demo user ${mobile}`)
-      return issueToken(db, user.id)
+      return issueToken(db, user.id, now)
     },
     delegatedTokenFor(memberMobile, salespersonMobile) {
       const member = findUserByMobile(db, memberMobile)
@@ -92,7 +93,7 @@ export async function createTestServer(options: Partial<AppOptions> = {}): Promi
       return { status: response.status, json: await response.json() }
     },
     async call(name, fields, { token, address } = {}) {
-      const { status, json } = await server.action(name, formBody(fields), token, address)
+      const { status, json } = await server.action(name, typeof fields === 'string' ? fields : formBody(fields), token, address)
       return { status, body: json as ActionRead<typeof name> }
     },
     close() {
