@@ -104,7 +104,8 @@ export const accessRules: Readonly<Record<ServerActionName, AccessRule>> = {
   // the account itself
   UpdatePass: profile,
   SaveInfo: { ...profile, members: ['userid'] }, // member editing
-  GetUser: { delegated: delegatedTexts.tokens, members: ['userid'] }, // issues the delegated session
+  // names anybody (its public face); gives a salesperson's own session a delegated one for its member
+  GetUser: { delegated: delegatedTexts.tokens },
   // bank cards, withdrawals and earnings
   Banks: money,
   BankList: money,
