@@ -1,16 +1,17 @@
 // The account area: SMS codes, sign-in and registration, the user centre's figures, the profile,
-// the login password, the agreement and the address book. (The SMS codes themselves are made and
+// the login password and the agreement (the address book is in addresses.ts). (The SMS codes themselves are made and
 // checked in ../sms.ts; the routes beside the actions are all registered in ../http.ts.)
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import type { AddressRecord, FavRecord, ReceivingBank, UserFigures } from '../../src/app/actions/account'
-import { regionAt } from '../../src/common/regions'
+import type { FavRecord, UserFigures } from '../../src/app/actions/account'
 import { hashPassword, hexSha1, isPasswordDigest, issueToken, looksAfter, NOT_SIGNED_IN, revokeOtherSessions, verifyPassword } from '../auth'
 import { all, one, run, transaction, type Db } from '../db'
 import { BadField, Refusal } from '../errors'
 import { checkSmsCode, lastSmsSentAt, markSmsCodeUsed, MOBILE, sendSmsCode, SMS_RESEND_MS, smsTexts, withSmsCode } from '../sms'
 import { Business, findUserById, findUserByMobile, userRecord, type UserRow } from '../users'
 import { fieldsOf, userIdField, type FieldReader } from './fields'
+import { addressTexts } from './addresses'
+import { fail, namedUser } from './acting'
 import { defineActions, type ActionContext } from './types'
 
 export { latestSms, signSmsValue, SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS } from '../sms'
@@ -37,16 +38,7 @@ export const texts = {
   nothingToSave: '没有要修改的内容',
   ownPasswordOnly: '只能修改自己的登录密码',
   passwordChanged: '密码修改成功',
-  noAddress: '地址不存在',
-  noAddressYet: '暂无收货地址',
-  addressSaved: '保存成功',
-  addressDeleted: '删除成功',
-  receiverMissing: '请填写收货人',
-  receiverTooLong: '收货人姓名最多20个字',
-  regionMissing: '请选择地区',
-  streetMissing: '请填写详细地址',
-  streetTooLong: '详细地址最多100个字',
-  tooManyAddresses: '收货地址最多50个',
+  ...addressTexts,
 } as const
 
 export const AGREEMENT = [
@@ -93,25 +85,11 @@ function presentedToken(ctx: ActionContext): string | null {
   return ctx.token
 }
 
-/** The one user an action names (by `id`), which the access check has already let through. */
-function namedUser(ctx: ActionContext, id: number | null): UserRow {
-  if (id === null) throw new Refusal(NOT_SIGNED_IN)
-  return findUserById(ctx.db, id) ?? fail(texts.noUser)
-}
-
-/** The signed-in user itself: address books and passwords are not for a salesperson to handle. */
-function ownUser(ctx: ActionContext, id: number | null): UserRow {
-  const actor = ctx.user ?? fail(NOT_SIGNED_IN)
-  if (id !== null && id !== actor.id) throw new Refusal(NOT_SIGNED_IN)
-  return actor
-}
-
-function fail(message: string): never {
-  throw new Refusal(message)
-}
-
 // A dummy hash so that an unknown phone number costs as much time as a wrong password.
 let dummyHash: Promise<string> | null = null
+
+// Object types without an interface's closed shape, as answers may carry extra fields.
+type Plain<T> = { [K in keyof T]: T[K] }
 
 // ---- the user centre's figures ---------------------------------------------------------------------
 
@@ -180,161 +158,6 @@ function checkAvatar(ctx: ActionContext, address: string): string {
   const name = UPLOADED.exec(path)?.[1]
   if (!name || !existsSync(join(ctx.config.uploadsDir, name))) throw new Refusal(texts.badAvatar)
   return text
-}
-
-// ---- addresses -----------------------------------------------------------------------------------
-
-export const ADDRESS_PAGE_SIZE = 10
-export const MAX_ADDRESSES = 50
-
-interface AddressRow {
-  id: number
-  user_id: number
-  nick_name: string
-  mobile: string
-  province: number
-  city: number
-  district: number
-  region_id: string
-  site_str: string
-  add_str: string
-  default_val: number
-}
-
-// Object types without an interface's closed shape, as answers may carry extra fields.
-type Plain<T> = { [K in keyof T]: T[K] }
-
-function addressRecord(row: AddressRow): Plain<AddressRecord> & { regionId: string } {
-  return {
-    id: row.id,
-    nickName: row.nick_name,
-    mobile: row.mobile,
-    province: row.province,
-    city: row.city,
-    district: row.district,
-    siteStr: row.site_str,
-    addStr: row.add_str,
-    defaultVal: row.default_val === 1,
-    regionId: row.region_id,
-  }
-}
-
-function position(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value
-  if (typeof value === 'string' && /^\d{1,4}$/.test(value.trim())) return Number(value)
-  return null
-}
-
-function flag(value: unknown): boolean | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  if (value === true || value === 'true' || value === 1 || value === '1') return true
-  if (value === false || value === 'false' || value === 0 || value === '0') return false
-  throw new BadField('address', 'defaultVal is no flag')
-}
-
-interface AddressInput {
-  nickName: string
-  mobile: string
-  province: number
-  city: number
-  district: number
-  regionId: string
-  siteStr: string
-  addStr: string
-  defaultVal: boolean | undefined
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
-
-/** The edited address, checked in the order of the form; the region text is made from the
- * positions, so it always names the region that is stored. */
-function addressInput(record: Record<string, unknown>): AddressInput {
-  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
-  const nickName = text(record.nickName)
-  if (!nickName) throw new Refusal(texts.receiverMissing)
-  if ([...nickName].length > 20) throw new Refusal(texts.receiverTooLong)
-  const mobile = text(record.mobile)
-  if (!MOBILE.test(mobile)) throw new Refusal(texts.badMobile)
-  const [p, c, d] = [position(record.province), position(record.city), position(record.district)]
-  const region = p === null || c === null || d === null ? null : regionAt(p, c, d)
-  if (!region || p === null || c === null || d === null) throw new Refusal(texts.regionMissing)
-  const addStr = text(record.addStr)
-  if (!addStr) throw new Refusal(texts.streetMissing)
-  if ([...addStr].length > 100) throw new Refusal(texts.streetTooLong)
-  return { nickName, mobile, province: p, city: c, district: d, regionId: region.id, siteStr: region.label, addStr, defaultVal: flag(record.defaultVal) }
-}
-
-function ownAddress(db: Db, id: number, userId: number): AddressRow {
-  return one<AddressRow>(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?', id, userId) ?? fail(texts.noAddress)
-}
-
-function receivingBanks(db: Db): Plain<ReceivingBank>[] {
-  return all<Plain<ReceivingBank>>(
-    db,
-    'SELECT id, real_name AS realName, bank_name AS bankName, bank_address AS bankAddress, bank_no AS bankNo FROM receiving_banks ORDER BY sort, id',
-  )
-}
-
-/** The address checkout uses when none was chosen: the default one, else the latest changed. */
-function preferredAddress(db: Db, userId: number): AddressRow | undefined {
-  return one<AddressRow>(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY default_val DESC, updated_at DESC, id DESC LIMIT 1', userId)
-}
-
-function saveAddress(db: Db, userId: number, id: number, input: AddressInput, now: number): void {
-  transaction(db, () => {
-    const count = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', userId)?.n ?? 0
-    let makeDefault: boolean
-    if (id === 0) {
-      if (count >= MAX_ADDRESSES) throw new Refusal(texts.tooManyAddresses)
-      // A user's first address is the default one, whether or not the switch was touched.
-      makeDefault = input.defaultVal ?? count === 0
-    } else {
-      const existing = ownAddress(db, id, userId)
-      makeDefault = input.defaultVal ?? existing.default_val === 1
-    }
-    if (makeDefault) run(db, 'UPDATE addresses SET default_val = 0 WHERE user_id = ? AND default_val = 1 AND id != ?', userId, id)
-    const values = {
-      id,
-      userId,
-      nickName: input.nickName,
-      mobile: input.mobile,
-      province: input.province,
-      city: input.city,
-      district: input.district,
-      regionId: input.regionId,
-      siteStr: input.siteStr,
-      addStr: input.addStr,
-      defaultVal: makeDefault ? 1 : 0,
-      now,
-    }
-    if (id === 0)
-      run(
-        db,
-        `INSERT INTO addresses (user_id, nick_name, mobile, province, city, district, region_id, site_str, add_str, default_val, created_at, updated_at)
-         VALUES (@userId, @nickName, @mobile, @province, @city, @district, @regionId, @siteStr, @addStr, @defaultVal, @now, @now)`,
-        values,
-      )
-    else
-      run(
-        db,
-        `UPDATE addresses SET nick_name = @nickName, mobile = @mobile, province = @province, city = @city, district = @district,
-           region_id = @regionId, site_str = @siteStr, add_str = @addStr, default_val = @defaultVal, updated_at = @now
-         WHERE id = @id AND user_id = @userId`,
-        values,
-      )
-  })
-}
-
-function deleteAddress(db: Db, userId: number, id: number): void {
-  transaction(db, () => {
-    const address = ownAddress(db, id, userId)
-    run(db, 'DELETE FROM addresses WHERE id = ?', address.id)
-    // The default address gone, the latest changed one takes its place.
-    if (address.default_val === 1) {
-      const next = one<{ id: number }>(db, 'SELECT id FROM addresses WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1', userId)
-      if (next) run(db, 'UPDATE addresses SET default_val = 1 WHERE id = ?', next.id)
-    }
-  })
 }
 
 // ---- the actions ---------------------------------------------------------------------------------
@@ -529,59 +352,4 @@ export const accountActions = defineActions({
     handler: () => ({ agreement: AGREEMENT }),
   },
 
-  // {id}: an address to edit; {id, orderNo}: the one chosen at checkout; {userid, orderNo}: the
-  // user's default address for checkout. Always only the signed-in user's own addresses.
-  Address: {
-    auth: 'required',
-    handler: (ctx) => {
-      const fields = fieldsOf<'Address'>(ctx.fields)
-      const user = ownUser(ctx, fields.userId('userid'))
-      const address = fields.has('id')
-        ? ownAddress(ctx.db, fields.id('id'), user.id)
-        : (preferredAddress(ctx.db, user.id) ?? fail(texts.noAddressYet))
-      return { result: { isSuccess: true, resultInfo: '' }, address: addressRecord(address), banks: receivingBanks(ctx.db) }
-    },
-  },
-
-  AddressList: {
-    auth: 'required',
-    handler: (ctx) => {
-      const fields = fieldsOf<'AddressList'>(ctx.fields)
-      const user = ownUser(ctx, fields.userId('userid'))
-      const page = fields.id('pageIndex', 1)
-      const total = one<{ n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', user.id)?.n ?? 0
-      const rows = all<AddressRow>(
-        ctx.db,
-        'SELECT * FROM addresses WHERE user_id = ? ORDER BY default_val DESC, updated_at DESC, id DESC LIMIT ? OFFSET ?',
-        user.id,
-        ADDRESS_PAGE_SIZE,
-        (page - 1) * ADDRESS_PAGE_SIZE,
-      )
-      return { result: { isSuccess: true, addressList: rows.map(addressRecord), pages: Math.ceil(total / ADDRESS_PAGE_SIZE) } }
-    },
-  },
-
-  DelAddress: {
-    auth: 'required',
-    handler: (ctx) => {
-      const fields = fieldsOf<'DelAddress'>(ctx.fields)
-      const user = ownUser(ctx, fields.userId('userid'))
-      deleteAddress(ctx.db, user.id, fields.id('id'))
-      return done(texts.addressDeleted)
-    },
-  },
-
-  SaveAddress: {
-    auth: 'required',
-    handler: (ctx) => {
-      const fields = fieldsOf<'SaveAddress'>(ctx.fields)
-      const user = ownUser(ctx, fields.userId('userid'))
-      const id = fields.int('id', 0)
-      if (id < 0) throw new BadField('id', 'negative')
-      const record = fields.json('address', isRecord)
-      if (record.id !== undefined && position(record.id) !== id) throw new BadField('address', 'id differs from the id field')
-      saveAddress(ctx.db, user.id, id, addressInput(record), ctx.now())
-      return done(texts.addressSaved)
-    },
-  },
 })
