@@ -10,7 +10,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 const idOf = (mobile: string) => findUserByMobile(server.db, mobile)!.id
-const poll = (userid: number | string, token?: string) => server.action('GetNoSendMessage', `userid=${userid}`, token)
+const poll = (userid: number | string, token?: string) =>
+  server.call('GetNoSendMessage', `userid=${userid}`, { token }).then(({ status, body }) => ({ status, json: body }))
 
 describe('GetNoSendMessage', () => {
   it('counts the unread messages of the signed-in member', async () => {
