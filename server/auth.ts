@@ -202,22 +202,6 @@ export function looksAfter(salesperson: UserRow, member: UserRow): boolean {
   return salesperson.business === Business.salesperson && member.referrer_id === salesperson.id && member.id !== salesperson.id
 }
 
-/** A user may act for itself; a salesperson also for the members it looks after. Where a request
- * may do so is the access rules' business (checkAccess). */
-export function mayActFor(actor: UserRow, target: UserRow): boolean {
-  return actor.id === target.id || looksAfter(actor, target)
-}
-
-/** Refuses ("请先登录") unless the signed-in `actor` may act for every user in `namedIds`. */
-export function checkIdentity(db: Db, actor: UserRow | null, namedIds: readonly number[]): void {
-  for (const id of namedIds) {
-    if (!actor) throw new Refusal(NOT_SIGNED_IN)
-    if (id === actor.id) continue
-    const target = findUserById(db, id)
-    if (!target || !mayActFor(actor, target)) throw new Refusal(NOT_SIGNED_IN)
-  }
-}
-
 /** The checks of one request against its action's rule: a delegated session only where the rule
  * lets it; every named user the session's own user, or, for a salesperson's own session in a
  * salesperson tool's member field, a member it looks after. Anything else is refused as a foreign
