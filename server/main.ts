@@ -85,12 +85,14 @@ async function prepareDatabase(db: Db, { seed = true, staticDir = defaultConfig(
   if (unknown.length) console.warn(`no picture is drawn for ${unknown.slice(0, 5).join(', ')}`)
 }
 
-/** Listens; a request whose headers and body have not arrived within `timeoutMs` is cut by Node
- * (408), checked every few seconds (the action body reader keeps its own, exact time-out). */
+/** Listens. The action body reader cuts a stalled body after `timeoutMs` with the envelope; Node
+ * cuts any request (an upload's too) whose headers and body have not arrived a little later (408),
+ * checking every few seconds. */
 function listen(fetch: (request: Request) => Response | Promise<Response>, port: number, host: string, timeoutMs: number): Promise<Server> {
+  const backstop = timeoutMs + Math.max(1_000, Math.floor(timeoutMs / 2))
   const serverOptions = {
-    requestTimeout: timeoutMs,
-    headersTimeout: timeoutMs,
+    requestTimeout: backstop,
+    headersTimeout: backstop,
     connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(timeoutMs / 6))),
   }
   return new Promise((done, fail) => {
