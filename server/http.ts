@@ -123,7 +123,8 @@ export function createApp(options: AppOptions): Hono<Env> {
    * session (unknown, revoked, expired, or not a bearer token at all) is "unknown": 401. */
   const sessionOf = (c: Context<Env>): SessionLookup => {
     const header = c.req.header('Authorization')
-    const lookup = header === undefined || header.trim() === '' ? ({ kind: 'none' } as const) : findSession(db, bearerToken(header) ?? '', now(), config.sessions)
+    const lookup: SessionLookup =
+      header === undefined || header.trim() === '' ? { kind: 'none' } : findSession(db, bearerToken(header) ?? '', now(), config.sessions)
     if (lookup.kind === 'live') {
       c.set('userId', lookup.session.user.id)
       c.set('actingUserId', lookup.session.actingUser?.id ?? null)
