@@ -15,7 +15,7 @@ import { bearerToken, checkIdentity, IDENTITY_FIELDS, issueToken, namedUserIds, 
 import { defaultConfig, type ServerConfig } from './config'
 import { holdingWriteLock, type Db } from './db'
 import { BadField, Refusal, refusalBody } from './errors'
-import { clientTypes, pictureTypes, serveFile } from './files'
+import { clientTypes, pictureTypes, serveFile, staticTypes } from './files'
 import { detectPicture } from './pictures'
 import { findUserByMobile, userRecord, type UserRow } from './users'
 
@@ -161,7 +161,7 @@ export function createApp(options: AppOptions): Hono<Env> {
           types: pictureTypes,
           cacheControl: 'public, max-age=31536000, immutable', // random names never change
         })
-      : await serveFile(c.req.raw, config.staticDir, rest, { types: pictureTypes, cacheControl: 'public, max-age=86400' })
+      : await serveFile(c.req.raw, config.staticDir, rest, { types: staticTypes, cacheControl: 'public, max-age=86400' })
     return answer ?? c.notFound()
   }
   app.get('/Static/*', (c) => servePicture(c, '/Static/'))

@@ -3,8 +3,9 @@ import type { ActionRead } from '../../src/app/actions'
 import type { HomeConfig, ProductEntry, SortEntry } from '../../src/app/actions/catalogue'
 import { all, one, openDatabase, run } from '../db'
 import { demoMobiles, seed } from '../db/seed'
-import { cataloguePictures, demoAreas, legacyEscape } from '../db/seed-catalogue'
-import { detectPicture, drawPicture, ensurePictures } from '../pictures'
+import { demoAreas, legacyEscape } from '../db/seed-catalogue'
+import { detectPicture } from '../pictures'
+import { cataloguePictures, drawPicture, ensurePictures } from '../picture-scenes'
 import { createTestServer, refusal, type TestServer } from '../test-support'
 import { findUserByMobile } from '../users'
 
@@ -179,7 +180,7 @@ describe('List', () => {
     expect(new Set(products.map((entry) => entry.id)).size).toBe(300)
     expect(products[0]).toEqual({
       id: products[0].id,
-      pic: expect.stringMatching(/^Static\/product\/p\d+\.png$/),
+      pic: expect.stringMatching(/^Static\/product\/w\d+-\d+\.png$/),
       title: expect.any(String),
       unitNum: expect.any(Number),
       unit: '瓶/箱',
@@ -413,8 +414,8 @@ describe('pictures', () => {
   it('resolves every picture the catalogue names, and the fixed ones, to a real picture', async () => {
     const addresses = cataloguePictures(server.db)
     expect(addresses).toEqual(expect.arrayContaining(['Static/home/home22.png', 'Static/home/home21.jpg', 'Static/home/home15.jpg', 'static/product10.png']))
-    expect(ensurePictures(server.staticDir, addresses).unknown).toEqual([])
-    for (const address of addresses) {
+    expect((await ensurePictures(server.staticDir, addresses)).unknown).toEqual([])
+    for (const address of addresses.filter((address) => !address.endsWith('.webm'))) {
       const response = await server.app.request('/' + address)
       expect(response.status, address).toBe(200)
       const kind = detectPicture(new Uint8Array(await response.arrayBuffer()))
@@ -439,11 +440,11 @@ describe('pictures', () => {
     expect(named.filter((address) => !drawn.has(address))).toEqual([])
   })
 
-  it('draws the same bytes for the same address, and nothing for an address it does not know', () => {
-    expect(drawPicture('product/p5.png')!.equals(drawPicture('product/p5.png')!)).toBe(true)
-    expect(drawPicture('product/p5.png')!.equals(drawPicture('product/p6.png')!)).toBe(false)
-    expect(drawPicture('product/p5.gif')).toBeNull()
-    expect(ensurePictures(server.staticDir, ['Static/../x.png', 'https://example.test/a.png']).unknown).toHaveLength(2)
+  it('draws the same bytes for the same address, and nothing for an address it does not know', async () => {
+    expect((await drawPicture('product/w1-1.png'))!.equals((await drawPicture('product/w1-1.png'))!)).toBe(true)
+    expect((await drawPicture('product/w1-1.png'))!.equals((await drawPicture('product/w2-1.png'))!)).toBe(false)
+    expect(await drawPicture('product/w5-1.gif')).toBeNull()
+    expect((await ensurePictures(server.staticDir, ['Static/../x.png', 'https://example.test/a.png'])).unknown).toHaveLength(2)
   })
 })
 

@@ -5,7 +5,6 @@
 // Deterministic: every product is drawn from a generator seeded with its own id, so product 17 is
 // the same wine in a 300-product and in a 10,000-product catalogue, and the home and mall (built
 // from the first 300) look the same in both.
-import { ensurePictures, FIXED_PICTURES } from '../pictures'
 import { all, run, transaction, type Db } from './index'
 
 // 2024-05-20 09:30 in Beijing, as in the rest of the demo data.
@@ -20,8 +19,6 @@ export interface CatalogueSeedOptions {
   products?: number
   /** how many limited offers are on (0 to 5; default: QOV_SEED_LIMIT_OFFERS, else 3) */
   limitOffers?: number
-  /** where the pictures are drawn (default: none; the server draws what is missing at start) */
-  pictureDir?: string | null
 }
 
 function countSetting(name: string, value: number | undefined, fallback: number, max: number): number {
@@ -346,10 +343,16 @@ interface SeedProduct {
   notices: string[]
 }
 
-/** The picture of product `id`: the first 300 have their own; larger catalogues reuse them. */
-export function productPicture(id: number): string {
-  return `Static/product/p${((id - 1) % BASE_PRODUCTS) + 1}.png`
+/** The picture of a product of `brandId` and `categoryId`: one design per brand and kind of wine
+ * (a bottle with the brand's name and the wine's style on it), so a catalogue of 10,000 wines
+ * needs a few dozen pictures. The server draws them (server/picture-scenes.ts). */
+export function productPicture(brandId: number, categoryId: number): string {
+  return `Static/product/w${brandId}-${categoryId}.png`
 }
+
+/** The demo video (server/assets/video/home.webm) and its poster picture. */
+export const DEMO_VIDEO = 'Static/video/home.webm'
+export const DEMO_VIDEO_POSTER = 'Static/home/video-poster.jpg'
 
 function baseCategories(): number[] {
   const slots: number[] = []
@@ -446,11 +449,11 @@ function makeProduct(id: number, categoryId: number): SeedProduct {
   for (let i = between(random, 0, 3); i > 0; i--)
     notices.push(`${choose(random, surnames)}先生 成为 ${choose(random, noticePlaces)} ${choose(random, agencyLevels).title}`)
 
-  const pic = productPicture(id)
+  const pic = productPicture(brand.id, categoryId)
   const detailA = `Static/product/detail-${between(random, 1, 12)}.png`
   const detailB = `Static/product/detail-${between(random, 1, 12)}.png`
   const picList = random() < 0.6 ? [pic, detailA, detailB].join(',') : null
-  const video = id % 20 === 0 ? 'Static/home/video.png' : null
+  const video = id % 20 === 0 ? DEMO_VIDEO : null
 
   const profile = `${country.title}${region.title} · ${grape}${hasVintage ? ` · ${vintage}年份` : ''}`
   const keywords = [brand.title, country.title, region.title, ...grapes, category.title, style, taste, gradeText, line, vintage]
@@ -616,12 +619,6 @@ export function seedCatalogue(db: Db, options: CatalogueSeedOptions = {}): void 
     seedArticles(db)
     seedSearch(db)
   })
-
-  const dir = options.pictureDir
-  if (dir) {
-    const { unknown } = ensurePictures(dir, cataloguePictures(db))
-    if (unknown.length) throw new Error(`no picture is drawn for ${unknown.slice(0, 5).join(', ')}`)
-  }
 }
 
 function seedFreight(db: Db): void {
@@ -735,8 +732,7 @@ function seedHome(db: Db): void {
       { pic: 'Static/home/menu2.png', link: '/pages/merchant/list/list?no=0' },
       { pic: 'Static/home/menu3.png', link: '/pages/user/beginCard/beginCard' },
     ],
-    // The static pictures route serves pictures only, so the video shows its poster.
-    video: { path: 'Static/home/video.png', url: 'Static/home/video.png' },
+    video: { path: DEMO_VIDEO, url: DEMO_VIDEO_POSTER },
     product: { title: '甄选好酒', titlesub: 'SELECTED WINES', bgcolor: '#8a1c2b' },
     culture: {
       pic: 'Static/home/culture.png',
@@ -803,32 +799,4 @@ function seedSearch(db: Db): void {
   hotWords.forEach((word, index) => run(db, 'INSERT INTO search_words (key_word, hot, searches, sort) VALUES (?, 1, ?, ?)', word, 1000 - index * 50, index))
   moreWords.forEach((word, index) => run(db, 'INSERT INTO search_words (key_word, hot, searches, sort) VALUES (?, 0, ?, ?)', word, 400 - index * 5, index))
   priceRanges.forEach((range, index) => run(db, 'INSERT INTO price_ranges (remark, title, sort) VALUES (?, ?, ?)', range.remark, range.title, index))
-}
-
-/** Every picture address the catalogue's rows and the home configuration name, and the fixed
- * pictures of the screens. */
-export function cataloguePictures(db: Db): string[] {
-  const addresses = new Set<string>(FIXED_PICTURES)
-  const column = (sql: string) => {
-    for (const row of all<{ pic: string | null }>(db, sql)) if (row.pic) for (const part of row.pic.split(',')) if (part) addresses.add(part)
-  }
-  column('SELECT DISTINCT pic FROM products')
-  column('SELECT DISTINCT pic_list AS pic FROM products WHERE pic_list IS NOT NULL')
-  column('SELECT DISTINCT video AS pic FROM products WHERE video IS NOT NULL')
-  column('SELECT ico AS pic FROM categories')
-  column('SELECT logo AS pic FROM brands')
-  column('SELECT logo AS pic FROM merchants')
-  column('SELECT banner AS pic FROM mall_groups')
-  column('SELECT pic FROM banners')
-  column('SELECT pic FROM home_group_products')
-  column('SELECT pic FROM limit_offers')
-  column('SELECT pic FROM articles')
-  for (const row of all<{ value: string }>(db, "SELECT value FROM site_config WHERE key = 'home'")) {
-    const config = JSON.parse(row.value) as { menu: { pic: string }[]; video: { path: string; url: string } } & Record<string, { pic?: string }>
-    for (const entry of config.menu) addresses.add(entry.pic)
-    addresses.add(config.video.path)
-    addresses.add(config.video.url)
-    for (const key of ['culture', 'new', 'league']) if (config[key]?.pic) addresses.add(config[key].pic!)
-  }
-  return [...addresses]
 }
