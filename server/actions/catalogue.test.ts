@@ -102,12 +102,14 @@ describe('Home', () => {
 
   it('keeps the culture and franchise texts in the legacy escape, which reads back to the texts', async () => {
     const config = JSON.parse((await call<ActionRead<'Home'>>('Home', { userid: 0 })).result.homeConfig) as HomeConfig
-    for (const section of [config.culture, config.league]) {
-      expect(section.detailscn).toMatch(/^(%u[0-9A-F]{4}|%[0-9A-F]{2}|[A-Za-z0-9@*_+\-./])+$/)
-      expect(unescapeLegacy(section.detailscn)).toMatch(/[\u4e00-\u9fa5]/)
-      expect(unescapeLegacy(section.details)).toMatch(/^[ -~]+$/)
-    }
+    for (const section of [config.culture, config.league])
+      for (const text of [section.details, section.detailscn]) {
+        expect(text).toMatch(/^(%u[0-9A-F]{4}|%[0-9A-F]{2}|[A-Za-z0-9@*_+\-./])+$/)
+        expect(unescapeLegacy(text)).toMatch(/[\u4e00-\u9fa5]/)
+      }
     expect(unescapeLegacy(config.culture.detailscn)).toContain('葡萄酒是时间的艺术。')
+    // a sign below 256 (the ampersand) comes back from its two-digit escape
+    expect(unescapeLegacy(config.league.details)).toContain('区域独家保护 & 专属代理价')
   })
 
   it('prices the featured products at market for a guest and at the member price when signed in', async () => {
