@@ -223,7 +223,7 @@ function promotion(width: number, height: number, seed: number, title: string, l
         const size = Math.round(height * 0.17)
         const left = Math.round(width * 0.07)
         // the title sits below the search box that the home banner carries at its top
-        const baseline = Math.round(height * 0.52)
+        const baseline = Math.round(height * 0.56)
         parts.push(label({ text: tag, x: left, y: baseline - size * 1.35, size: Math.round(size * 0.3), fill: GOLD, spacing: 2 }))
         parts.push(label({ text: title, x: left, y: baseline, size, fill: '#ffffff', weight: 'bold', spacing: 4 }))
         parts.push(`<rect x="${left}" y="${baseline + size * 0.35}" width="${size * 0.9}" height="${Math.max(2, size * 0.05)}" fill="${GOLD}"/>`)
@@ -298,7 +298,7 @@ function section(width: number, height: number, seed: number, title: string, lin
       }
       if (text && title) {
         parts.push(veil(width * 0.6, height))
-        parts.push(label({ text: title, x: width * 0.07, y: height * 0.46, size: Math.round(height * 0.13), fill: '#ffffff', weight: 'bold', spacing: 4 }))
+        parts.push(label({ text: title, x: width * 0.07, y: height * 0.46, size: Math.round(height * 0.095), fill: '#ffffff', weight: 'bold', spacing: 3 }))
         parts.push(label({ text: line, x: width * 0.07, y: height * 0.6, size: Math.round(height * 0.055), fill: '#f6e8cc' }))
       }
       return parts.join('')
@@ -423,10 +423,11 @@ const recipes: [RegExp, Recipe][] = [
     },
   ],
   [/^home\/menu(\d)\.png$/, (match, seed) => menu(match[1], seed)],
-  [/^home\/culture\.png$/, (_match, seed) => section(750, 420, seed, '葡萄酒文化', '从葡萄园到酒杯的风土故事', true)],
+  // the screen sets the sections' headings under their pictures: the pictures carry a line of their own
+  [/^home\/culture\.png$/, (_match, seed) => section(750, 420, seed, '一杯酒 · 一方风土', '从葡萄园到酒杯的故事', true)],
   // the screen lays the news heading over this one itself
   [/^home\/news\.png$/, (_match, seed) => section(750, 300, seed, '', '', false)],
-  [/^home\/league\.png$/, (_match, seed) => section(750, 420, seed, '诚邀加盟', '区域保护 · 专属代理价格 · 统一配送', true)],
+  [/^home\/league\.png$/, (_match, seed) => section(750, 420, seed, '诚邀您的加入', '区域保护 · 专属代理价格 · 统一配送', true)],
   [/^home\/video-poster\.jpg$/, () => videoPoster()],
   [
     // the corner mark of a featured product card (36 × 36)
@@ -561,9 +562,8 @@ const recipes: [RegExp, Recipe][] = [
         body(text) {
           const parts = [vineyard(330, 240, seed), wineGlass(250, 40, 150, pick(WINE, seed, 1))]
           if (text) {
-            parts.push(`<rect x="0" y="0" width="330" height="240" fill="#000000" opacity="0.2"/>`)
-            parts.push(label({ text: tag, x: 22, y: 120, size: fitSize(tag, 210, 40), fill: '#ffffff', weight: 'bold' }))
-            parts.push(label({ text: '资讯', x: 22, y: 60, size: 22, fill: GOLD }))
+            parts.push(`<rect x="0" y="0" width="330" height="240" fill="#000000" opacity="0.25"/>`)
+            parts.push(label({ text: tag, x: 22, y: 124, size: fitSize(tag, 200, 40), fill: '#ffffff', weight: 'bold' }))
           }
           return parts.join('')
         },
@@ -673,7 +673,7 @@ export async function drawPicture(path: string, { text = hasLabelFont() }: DrawO
 }
 
 /** Bump when scenes change, so pictures drawn by an older version are drawn again. */
-const SCENES_VERSION = 2
+const SCENES_VERSION = 4
 const STAMP = '.pictures'
 
 export interface EnsureOptions extends DrawOptions {
