@@ -82,7 +82,8 @@ let warnedOfFont = false
  * locally and once, into the static pictures folder. */
 async function prepareDatabase(db: Db, { seed = true, staticDir = defaultConfig().staticDir }: { seed?: boolean; staticDir?: string }): Promise<void> {
   if (seed) await seedIfEmpty(db)
-  if (!hasLabelFont() && !warnedOfFont) {
+  // said once, by the process that draws (the workers of a database file start after it)
+  if (!hasLabelFont() && !warnedOfFont && !cluster.isWorker) {
     warnedOfFont = true
     console.warn(missingFontNotice)
   }

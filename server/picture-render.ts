@@ -23,12 +23,18 @@ export async function renderSvg(svg: string, format: PictureFormat): Promise<Buf
 
 let fontAnswer: boolean | undefined
 
+/** Does a list of font families (as `fc-list : family` prints them, one font a line, its names
+ * separated by commas) hold the labels' font? */
+export function listsLabelFont(families: string): boolean {
+  const wanted = FONT_FAMILY.toLowerCase()
+  return families.split('\n').some((line) => line.split(',').some((name) => name.trim().toLowerCase() === wanted))
+}
+
 /** Does fontconfig know the labels' font? Asked once per process; `fc-list` missing counts as no. */
 export function hasLabelFont(): boolean {
   if (fontAnswer === undefined) {
     try {
-      const families = execFileSync('fc-list', [':', 'family'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 5000 })
-      fontAnswer = families.toLowerCase().includes(FONT_FAMILY.toLowerCase())
+      fontAnswer = listsLabelFont(execFileSync('fc-list', [':', 'family'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 5000 }))
     } catch {
       fontAnswer = false
     }

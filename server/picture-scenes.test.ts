@@ -7,7 +7,7 @@ import { seed } from './db/seed'
 import { BASE_PRODUCTS } from './db/seed-catalogue'
 import { byteRange } from './files'
 import { cataloguePictures, drawPicture, ensurePictures, pictureSvg } from './picture-scenes'
-import { hasLabelFont } from './picture-render'
+import { eachLimited, hasLabelFont, listsLabelFont } from './picture-render'
 import { createTestServer, type TestServer } from './test-support'
 
 let server: TestServer
@@ -144,5 +144,36 @@ describe('the demo video', () => {
     ['bytes=-', 100, null],
   ])('reads the range "%s" of %i bytes as %j', (header, length, range) => {
     expect(byteRange(header, length)).toEqual(range)
+  })
+})
+
+describe('drawing', () => {
+  it.each([
+    ['WenQuanYi Micro Hei,文泉驛微米黑,文泉驿微米黑\nDejaVu Sans', true],
+    ['DejaVu Sans\nwenquanyi micro hei', true],
+    // the monospaced cut alone is another family
+    ['WenQuanYi Micro Hei Mono,文泉驛等寬微米黑\nDejaVu Sans', false],
+    ['DejaVu Sans\nNoto Sans', false],
+    ['', false],
+  ])('reads the font list %j as having the labels’ font: %s', (families, found) => {
+    expect(listsLabelFont(families)).toBe(found)
+  })
+
+  it('works through every item with at most the given number at a time', async () => {
+    let running = 0
+    let most = 0
+    const done: number[] = []
+    await eachLimited([1, 2, 3, 4, 5, 6, 7], 3, async (item) => {
+      running++
+      most = Math.max(most, running)
+      await new Promise((resolve) => setTimeout(resolve, 5 + (item % 3) * 5))
+      done.push(item)
+      running--
+    })
+    expect([...done].sort()).toEqual([1, 2, 3, 4, 5, 6, 7])
+    expect(most).toBe(3)
+    await eachLimited([], 3, async () => {
+      throw new Error('no item, no call')
+    })
   })
 })
