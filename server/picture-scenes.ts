@@ -11,7 +11,7 @@ import { availableParallelism } from 'node:os'
 import { dirname, join } from 'node:path'
 import { projectRoot } from './config'
 import { all, type Db } from './db'
-import { brands, categories } from './db/seed-catalogue'
+import { brands, categories, DEMO_VIDEO } from './db/seed-catalogue'
 import { eachLimited, FONT_FAMILY, hasLabelFont, renderSvg, xml, type PictureFormat } from './picture-render'
 
 // ---- colours and shapes -------------------------------------------------------------------------
@@ -392,6 +392,7 @@ const icon = (glyph: string): Scene => badge(96, '#fbe3e4', glyph)
 type Recipe = (match: RegExpExecArray, seed: number) => Scene | null
 
 const recipes: [RegExp, Recipe][] = [
+  // productPicture(brandId, categoryId) of the catalogue
   [/^product\/w(\d+)-(\d+)\.png$/, (match, seed) => productDesign(Number(match[1]), Number(match[2]), seed)],
   [
     /^product\/detail-(\d+)\.png$/,
@@ -601,9 +602,7 @@ const merchantNames: Record<number, string> = { 1: '自营', 2: '欧陆', 3: '�
 // ---- files that are copied, not drawn -------------------------------------------------------------
 
 /** The demo video (made by scripts/make-video.sh), served as any other static file. */
-export const VIDEO_ADDRESS = 'Static/video/home.webm'
-export const VIDEO_POSTER = 'Static/home/video-poster.jpg'
-const assets: Record<string, string> = { 'video/home.webm': join(projectRoot, 'server', 'assets', 'video', 'home.webm') }
+const assets: Record<string, string> = { [staticPicturePath(DEMO_VIDEO)!]: join(projectRoot, 'server', 'assets', 'video', 'home.webm') }
 
 // ---- addresses ------------------------------------------------------------------------------------
 
@@ -625,12 +624,6 @@ export const FIXED_PICTURES: readonly string[] = [
   'static/work.png',
 ]
 
-/** The picture of a product of `brandId` and `categoryId`: one design per brand and kind of wine,
- * so a catalogue of 10,000 wines needs a few dozen pictures. */
-export function productDesignPicture(brandId: number, categoryId: number): string {
-  return `Static/product/w${brandId}-${categoryId}.png`
-}
-
 /** The path inside the static pictures folder for a picture address ("Static/home/a.png",
  * "/static/a.png", or an absolute address on the stand-in); null for anything else. */
 export function staticPicturePath(address: string): string | null {
@@ -645,12 +638,6 @@ function sceneFor(path: string): Scene | null {
     if (match) return recipe(match, hash(path))
   }
   return null
-}
-
-/** The size a picture address is drawn at, or null when no scene draws it. */
-export function pictureSize(path: string): { width: number; height: number } | null {
-  const scene = sceneFor(path)
-  return scene && { width: scene.width, height: scene.height }
 }
 
 /** The SVG drawing of a path inside the static folder ("home/home22.png"), or null. */
