@@ -5,7 +5,8 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { arrive, countAction, demo, expectAccessible, guestPage, openScreen, pageErrors, signedInPage, startMall, type Mall } from './harness'
+import type { ActionRead } from '../src/app/actions'
+import { arrive, demo, expectAccessible, guestPage, openScreen, pageErrors, settled, signedInPage, startMall, watchActions, type ActionWatch, type Mall } from './harness'
 
 const paths = {
   login: 'pages/user/login/login',
@@ -42,16 +43,14 @@ async function menuRows(user: Locator): Promise<string[]> {
   return (await user.locator('.row-text').allTextContents()).map((text) => text.trim())
 }
 
-async function smsCode(mobile: string): Promise<string> {
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const response = await fetch(`${mall.origin}/dev/sms?mobile=${mobile}`)
-    if (response.ok) {
-      const body = (await response.json()) as { code: string | null }
-      if (body.code) return body.code
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`no SMS code for ${mobile}`)
+/** The code sent to the phone, read from the stand-in's outbox once the client's SendEsms has been answered as sent. */
+async function smsCode(actions: ActionWatch, mobile: string): Promise<string> {
+  await actions.waitFor('SendEsms', (seen) => seen.fields.mobile === mobile && seen.answer?.result.status === '1')
+  const response = await fetch(`${mall.origin}/dev/sms?mobile=${mobile}`)
+  expect(response.ok).toBe(true)
+  const body = (await response.json()) as { code: string | null }
+  if (!body.code) throw new Error(`no SMS code for ${mobile}`)
+  return body.code
 }
 
 describe('signing in and the user centre', () => {
@@ -79,7 +78,7 @@ describe('the user centre per member type', () => {
 
   it('shows the agent no "利润查询" and the agency tip once, sending SetAgencyTip once', async () => {
     const { page } = await signedInPage(mall, demo.agent)
-    const tips = countAction(page, 'SetAgencyTip')
+    const actions = watchActions(page)
     await openScreen(mall, page, paths.user)
     const user = await arrive(page, paths.user)
     const tip = user.getByText('此处可查询所有产品的代理价格')
@@ -89,23 +88,29 @@ describe('the user centre per member type', () => {
     await expectAccessible(page)
     // It hides itself after 5 seconds.
     await tip.waitFor({ state: 'hidden', timeout: 8000 })
-    await expect.poll(tips.count).toBe(1)
+    await expect.poll(() => actions.count('SetAgencyTip')).toBe(1)
     // Shown again, and after a fresh start, the tab no longer shows it.
     await page.getByRole('button', { name: '首页' }).click()
     await arrive(page, paths.home)
     await page.getByRole('button', { name: '我的' }).click()
     await arrive(page, paths.user)
+    const before = actions.count('GetUserInfo')
     await page.reload()
     await arrive(page, paths.user)
-    await page.waitForTimeout(1000)
+    // The tip is shown, or not, as the fresh GetUserInfo answer's figures are set: once they are
+    // on the screen, the tip would be too.
+    const fresh = await actions.waitFor('GetUserInfo', (seen) => seen.nth > before)
+    const favourites = user.locator(':has(> span:text-is("我的收藏")) > strong')
+    await expect.poll(() => favourites.textContent()).toBe(String(fresh.answer?.result.fav))
     expect(await tip.count()).toBe(0)
-    expect(tips.count()).toBe(1)
+    expect(actions.count('SetAgencyTip')).toBe(1)
   })
 })
 
 describe('signing out and SMS sign-in', () => {
   it('signs out, revokes the session and signs the member in again with the code from the outbox', async () => {
     const { page, user: record } = await signedInPage(mall, demo.member)
+    const actions = watchActions(page)
     await openScreen(mall, page, paths.user)
     const user = await arrive(page, paths.user)
     await user.getByRole('button', { name: '设置' }).click()
@@ -124,7 +129,7 @@ describe('signing out and SMS sign-in', () => {
     const sendButton = login.locator('[data-test="send-code"]')
     await sendButton.click()
     await expect.poll(() => sendButton.textContent()).toMatch(/^\s*(10|9)s\s*$/)
-    await login.getByPlaceholder('输入短信验证码').fill(await smsCode(demo.member))
+    await login.getByPlaceholder('输入短信验证码').fill(await smsCode(actions, demo.member))
     await expectAccessible(page)
     await login.getByRole('button', { name: '登录', exact: true }).click()
     const back = await arrive(page, paths.user)
@@ -140,7 +145,7 @@ async function acceptedToken(token: string, id: number): Promise<boolean> {
     body: `userid=${id}`,
   })
   if (!response.ok) return false
-  const body = (await response.json().catch(() => null)) as { result?: { isSuccess?: boolean } } | null
+  const body = (await response.json().catch(() => null)) as Partial<ActionRead<'GetUserInfo'>> | null
   return body?.result?.isSuccess !== false
 }
 
@@ -164,8 +169,7 @@ describe('account switching', () => {
     await switching.getByRole('button', { name: '其他账号登录' }).click()
     await passwordSignIn(page, demo.salesperson)
 
-    const logins = countAction(page, 'login')
-    const switches = countAction(page, 'GetUser')
+    const actions = watchActions(page)
     switching = await openSwitching()
     await expect.poll(() => switching.locator('.entry').count()).toBe(2)
     await expectAccessible(page)
@@ -180,8 +184,8 @@ describe('account switching', () => {
     user = await arrive(page, paths.user)
     await expect.poll(() => user.textContent()).toContain('会员类型：业务员')
     expect(await user.textContent()).toContain(String(salesperson.nickName))
-    expect(logins.count()).toBe(0)
-    expect(switches.count()).toBe(2)
+    expect(actions.count('login')).toBe(0)
+    expect(actions.count('GetUser')).toBe(2)
   })
 })
 
@@ -190,11 +194,12 @@ describe('registration', () => {
     const sharer = await mall.session(demo.salesperson)
     const phone = '13900000077'
     const page = await guestPage(mall, { shareUserId: String(sharer.id) })
+    const actions = watchActions(page)
     await openScreen(mall, page, paths.register)
     const register = await arrive(page, paths.register)
     await register.getByPlaceholder('输入手机号码').fill(phone)
     await register.locator('[data-test="send-code"]').click()
-    const code = await smsCode(phone)
+    const code = await smsCode(actions, phone)
     await register.getByPlaceholder('输入登录密码').fill('secret88')
     await register.getByPlaceholder('确认登录密码').fill('secret88')
     await register.getByPlaceholder('输入短信验证码').fill(code)
@@ -298,7 +303,10 @@ describe('the address book', () => {
     const column = (index: number) => picker.locator('.van-picker-column').nth(index)
     await column(0).locator('.van-picker-column__item', { hasText: '广东省' }).dispatchEvent('click')
     await column(1).locator('.van-picker-column__item', { hasText: '深圳市' }).dispatchEvent('click')
-    await page.waitForTimeout(400)
+    const chosen = (index: number) => column(index).locator('.van-picker-column__item--selected').textContent()
+    await expect.poll(() => chosen(0)).toBe('广东省')
+    await expect.poll(() => chosen(1)).toBe('深圳市')
+    await settled(page)
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => form.locator('#area-value').textContent()).toMatch(/^广东省-深圳市-.+/)
     await form.getByPlaceholder('如街道、楼牌号等').fill('深南大道 1 号')
@@ -335,9 +343,9 @@ describe('the address book', () => {
 describe('the login guard', () => {
   it('sends a guest opening the address book to the login screen', async () => {
     const page = await guestPage(mall)
-    const lists = countAction(page, 'AddressList')
+    const actions = watchActions(page)
     await openScreen(mall, page, paths.addresses)
     await arrive(page, paths.login)
-    expect(lists.count()).toBe(0)
+    expect(actions.count('AddressList')).toBe(0)
   })
 })
