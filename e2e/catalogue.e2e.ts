@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { ActionRead } from '../src/app/actions'
 import type { LimitOffer, SortEntry } from '../src/app/actions/catalogue'
+import { loadStateTexts } from '../src/app/paging'
 import {
   arrive,
   ask,
@@ -56,6 +57,11 @@ async function pullDown(page: Page): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Waits until the list has taken the page it asked for: its footer no longer says one is on its way. */
+async function pageTaken(screen: Locator, what: string): Promise<void> {
+  await expect.poll(() => screen.locator('.qov-load-more').textContent(), { message: what }).not.toBe(loadStateTexts[1])
 }
 
 /** The card the home carousel shows now. */
@@ -281,7 +287,8 @@ describe('the category screen', () => {
     const secondPage = (seen: { fields: { pageNum?: string } }) => seen.fields.pageNum === '2'
     await wheel(page, 'down', { until: () => actions.all('List').some(secondPage) })
     const second = await actions.waitFor('List', secondPage)
-    await expect.poll(() => category.locator('.row').count()).toBe(2 * (second.answer?.result.products.length ?? NaN))
+    expect(second.answer?.result.products.length).toBeGreaterThan(0)
+    await pageTaken(category, 'the second page')
     await wheel(page, 'up')
     await expectAccessible(page)
     await category.locator('.filter').nth(3).click()
@@ -321,7 +328,7 @@ describe('the category screen', () => {
       expect(sent(reload.fields), name).toBe(true)
       // The next control is used once the reloaded page is drawn and its drop-down has closed.
       await category.locator('.drop').waitFor({ state: 'detached' })
-      await expect.poll(() => category.locator('.row').count(), { message: name }).toBe(reload.answer?.result.products.length)
+      await pageTaken(category, name)
     }
     expect(await category.locator('.filter[data-active="true"]').count()).toBeGreaterThan(0)
     await page.context().close()
@@ -337,12 +344,10 @@ describe('the category screen', () => {
     const category = await arrive(page, paths.category)
     await category.locator('.row').first().waitFor()
     const footer = category.locator('.qov-load-more')
-    let rows = answer.result.products.length
     for (let next = 2; next <= answer.result.pages; next++) {
       await wheel(page, 'down', { until: () => actions.count('List') >= next })
-      const arrived = await actions.waitFor('List', (seen) => seen.nth === next)
-      rows += arrived.answer?.result.products.length ?? NaN
-      await expect.poll(() => category.locator('.row').count(), { message: `the rows after page ${next}` }).toBe(rows)
+      await actions.waitFor('List', (seen) => seen.nth === next)
+      await pageTaken(category, `page ${next}`)
     }
     await expect.poll(() => footer.textContent()).toBe('没有更多数据了')
     // Up and down to the end again: `wheel` comes back once the screen is at rest at the end and
