@@ -7,7 +7,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { expect } from 'vitest'
 import { chromiumFlags, ensureChromium } from '../scripts/chromium'
-import type { ActionName, ActionRead, ActionSend } from '../src/app/actions'
+import type { ActionName, ActionRead, ActionSend, UserRecord } from '../src/app/actions'
 import { encodeStored } from '../src/platform/browser/storage'
 import { startServer, type RunningServer } from '../server/main'
 
@@ -20,8 +20,8 @@ export interface Mall {
   browser: Browser
   /** a fresh phone-sized browser context with one page (storage empty unless given) */
   newPage(options?: { storage?: Record<string, unknown>; offline?: boolean }): Promise<Page>
-  /** the user record with a fresh session token, created directly on the stand-in */
-  session(mobile: string): Promise<Record<string, unknown>>
+  /** the user record (as the sign-in actions return it) with a fresh session token, created directly on the stand-in */
+  session(mobile: string): Promise<UserRecord>
   close(): Promise<void>
 }
 
@@ -72,7 +72,7 @@ export async function startMall(options: { env?: Record<string, string> } = {}):
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: `mobile=${encodeURIComponent(mobile)}`,
       })
-      const body = (await response.json()) as { user: Record<string, unknown> }
+      const body = (await response.json()) as { user: UserRecord }
       return body.user
     },
     async close() {
@@ -94,7 +94,7 @@ export async function guestPage(mall: Mall, storage: Record<string, unknown> = {
 }
 
 /** A page whose stored session is the given demo user's (as a sign-in would have left it). */
-export async function signedInPage(mall: Mall, mobile: string, storage: Record<string, unknown> = {}): Promise<{ page: Page; user: Record<string, unknown> }> {
+export async function signedInPage(mall: Mall, mobile: string, storage: Record<string, unknown> = {}): Promise<{ page: Page; user: UserRecord }> {
   const user = await mall.session(mobile)
   const page = await mall.newPage({ storage: { launchFlag: true, uerInfo: JSON.stringify(user), ...storage } })
   return { page, user }
@@ -170,9 +170,9 @@ export function watchActions(page: Page): ActionWatch {
     for (const check of [...waiters]) check()
   }
   const list = (action: string) => {
-    let entries = seen.get(action)
-    if (!entries) seen.set(action, (entries = []))
-    return entries
+    let same = seen.get(action)
+    if (!same) seen.set(action, (same = []))
+    return same
   }
   page.on('request', (request) => {
     const match = actionPath.exec(new URL(request.url()).pathname)
@@ -209,19 +209,22 @@ export function watchActions(page: Page): ActionWatch {
     count: (action) => list(action).length,
     waitFor<A extends ActionName>(action: A, predicate: (seen: SeenAction<A>) => boolean = () => true, timeout = 10000) {
       const found = () => (list(action) as Array<SeenAction<A>>).find((entry) => entry.settled && predicate(entry))
+      // The deadline of the wait, not a pause: it ends the wait with the requests seen so far.
+      const deadline = AbortSignal.timeout(timeout)
       return new Promise<SeenAction<A>>((resolve, reject) => {
+        const giveUp = () => {
+          waiters.delete(check)
+          const sent = list(action).map((entry) => JSON.stringify(entry.fields)).join(', ')
+          reject(new Error(`no ${action} request as wanted within ${timeout} ms (sent: ${sent || 'none'})`))
+        }
         const check = () => {
           const entry = found()
           if (!entry) return
           waiters.delete(check)
-          clearTimeout(timer)
+          deadline.removeEventListener('abort', giveUp)
           resolve(entry)
         }
-        const timer = setTimeout(() => {
-          waiters.delete(check)
-          const sent = list(action).map((entry) => JSON.stringify(entry.fields)).join(', ')
-          reject(new Error(`no ${action} request as wanted within ${timeout} ms (sent: ${sent || 'none'})`))
-        }, timeout)
+        deadline.addEventListener('abort', giveUp)
         waiters.add(check)
         check()
       })
