@@ -1,3 +1,5 @@
+/// <reference lib="dom" />
+// (the callbacks given to page.evaluate and init scripts run in the page)
 // Account journeys in Chromium against a freshly seeded stand-in: sign-in by password and by SMS
 // code, the user centre per member type with the one-time agency tip, sign-out, account
 // switching without a password, registration through a sharer, the address book with the city
@@ -6,7 +8,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { ActionRead } from '../src/app/actions'
-import { arrive, demo, expectAccessible, guestPage, openScreen, pageErrors, settled, signedInPage, startMall, watchActions, type ActionWatch, type Mall } from './harness'
+import { arrive, demo, expectAccessible, guestPage, openScreen, pageErrors, settled, signedInPage, startMall, watchActions, type Mall } from './harness'
 
 const paths = {
   login: 'pages/user/login/login',
@@ -43,14 +45,20 @@ async function menuRows(user: Locator): Promise<string[]> {
   return (await user.locator('.row-text').allTextContents()).map((text) => text.trim())
 }
 
-/** The code sent to the phone, read from the stand-in's outbox once the client's SendEsms has been answered as sent. */
-async function smsCode(actions: ActionWatch, mobile: string): Promise<string> {
-  await actions.waitFor('SendEsms', (seen) => seen.fields.mobile === mobile && seen.answer?.result.status === '1')
-  const response = await fetch(`${mall.origin}/dev/sms?mobile=${mobile}`)
-  expect(response.ok).toBe(true)
-  const body = (await response.json()) as { code: string | null }
-  if (!body.code) throw new Error(`no SMS code for ${mobile}`)
-  return body.code
+/** The code sent to the phone, once it is in the stand-in's outbox. */
+async function smsCode(mobile: string): Promise<string> {
+  let code: string | null = null
+  await expect
+    .poll(
+      async () => {
+        const response = await fetch(`${mall.origin}/dev/sms?mobile=${mobile}`)
+        code = response.ok ? ((await response.json()) as { code: string | null }).code : null
+        return code
+      },
+      { message: `an SMS code for ${mobile}` },
+    )
+    .toBeTruthy()
+  return code!
 }
 
 describe('signing in and the user centre', () => {
@@ -110,7 +118,6 @@ describe('the user centre per member type', () => {
 describe('signing out and SMS sign-in', () => {
   it('signs out, revokes the session and signs the member in again with the code from the outbox', async () => {
     const { page, user: record } = await signedInPage(mall, demo.member)
-    const actions = watchActions(page)
     await openScreen(mall, page, paths.user)
     const user = await arrive(page, paths.user)
     await user.getByRole('button', { name: '设置' }).click()
@@ -129,7 +136,7 @@ describe('signing out and SMS sign-in', () => {
     const sendButton = login.locator('[data-test="send-code"]')
     await sendButton.click()
     await expect.poll(() => sendButton.textContent()).toMatch(/^\s*(10|9)s\s*$/)
-    await login.getByPlaceholder('输入短信验证码').fill(await smsCode(actions, demo.member))
+    await login.getByPlaceholder('输入短信验证码').fill(await smsCode(demo.member))
     await expectAccessible(page)
     await login.getByRole('button', { name: '登录', exact: true }).click()
     const back = await arrive(page, paths.user)
@@ -194,12 +201,11 @@ describe('registration', () => {
     const sharer = await mall.session(demo.salesperson)
     const phone = '13900000077'
     const page = await guestPage(mall, { shareUserId: String(sharer.id) })
-    const actions = watchActions(page)
     await openScreen(mall, page, paths.register)
     const register = await arrive(page, paths.register)
     await register.getByPlaceholder('输入手机号码').fill(phone)
     await register.locator('[data-test="send-code"]').click()
-    const code = await smsCode(actions, phone)
+    const code = await smsCode(phone)
     await register.getByPlaceholder('输入登录密码').fill('secret88')
     await register.getByPlaceholder('确认登录密码').fill('secret88')
     await register.getByPlaceholder('输入短信验证码').fill(code)

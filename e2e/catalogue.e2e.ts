@@ -1,3 +1,5 @@
+/// <reference lib="dom" />
+// (the callbacks given to page.evaluate and init scripts run in the page)
 // Catalogue journeys in Chromium at a phone viewport against a freshly seeded stand-in: prices for
 // a guest and a signed-in member on home and mall, the product groups through a pull-down, the
 // sharer of a scanned link, the limited offers as rows or a grid, the category screen with its
@@ -360,10 +362,12 @@ describe('the category screen', () => {
 
   it('asks for the pictures below the window only once they are scrolled into view', async () => {
     const answer = await ask(mall, 'List', { pageNum: 1, id: '000', key: '', category: 'category', userid: 0 })
-    const firstPage = new Set(answer.result.products.map((product) => product.pic))
+    // Rows may share a picture (wines of one brand and kind): the pictures are compared as sets.
+    const picturesOf = (rows: typeof answer.result.products) => [...new Set(rows.map((product) => product.pic))].sort()
+    const all = picturesOf(answer.result.products)
     const page = await guestPage(mall)
     const pictures = watchPictures(page)
-    const asked = () => new Set(pictures.paths().filter((path) => firstPage.has(path))).size
+    const asked = () => [...new Set(pictures.paths().filter((path) => all.includes(path)))].sort()
     await openScreen(mall, page, `${paths.category}?key=&id=000`)
     const category = await arrive(page, paths.category)
     await category.locator('.row').nth(answer.result.products.length - 1).waitFor({ state: 'attached' })
@@ -377,10 +381,13 @@ describe('the category screen', () => {
         elements.filter((element) => element.getBoundingClientRect().top <= window.innerHeight).every((element) => element.matches('.loaded, .failed')),
       )
     await expect.poll(windowDone).toBe(true)
-    expect(asked()).toBe(inWindow)
+    // the rows in the window ask for theirs, and none of the rows below (with a picture of their own) yet
+    const above = picturesOf(answer.result.products.slice(0, inWindow))
+    expect(above.length).toBeLessThan(all.length)
+    expect(asked()).toEqual(above)
 
-    await wheel(page, 'down', { until: () => asked() === answer.result.products.length })
-    await expect.poll(asked, { message: 'every picture of the first page', timeout: 5000 }).toBe(answer.result.products.length)
+    await wheel(page, 'down', { until: () => asked().length === all.length })
+    await expect.poll(asked, { message: 'every picture of the first page', timeout: 5000 }).toEqual(all)
     await page.context().close()
   })
 })

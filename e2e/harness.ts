@@ -1,3 +1,5 @@
+/// <reference lib="dom" />
+// (the callbacks given to page.evaluate and init scripts run in the page)
 // End-to-end harness: a freshly seeded stand-in (in-memory database, its own uploads folder)
 // serving the built client, and the system's Chromium at a phone viewport.
 import { mkdtempSync, rmSync } from 'node:fs'
