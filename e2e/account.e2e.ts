@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { ActionRead } from '../src/app/actions'
-import { arrive, demo, expectAccessible, guestPage, openScreen, pageErrors, settled, signedInPage, startMall, watchActions, type Mall } from './harness'
+import { arrive, countAction, demo, expectAccessible, guestPage, openScreen, pageErrors, settled, signedInPage, startMall, watchActions, type Mall } from './harness'
 
 const paths = {
   login: 'pages/user/login/login',
@@ -86,6 +86,7 @@ describe('the user centre per member type', () => {
 
   it('shows the agent no "利润查询" and the agency tip once, sending SetAgencyTip once', async () => {
     const { page } = await signedInPage(mall, demo.agent)
+    const tips = countAction(page, 'SetAgencyTip')
     const actions = watchActions(page)
     await openScreen(mall, page, paths.user)
     const user = await arrive(page, paths.user)
@@ -96,7 +97,7 @@ describe('the user centre per member type', () => {
     await expectAccessible(page)
     // It hides itself after 5 seconds.
     await tip.waitFor({ state: 'hidden', timeout: 8000 })
-    await expect.poll(() => actions.count('SetAgencyTip')).toBe(1)
+    await expect.poll(tips.count).toBe(1)
     // Shown again, and after a fresh start, the tab no longer shows it.
     await page.getByRole('button', { name: '首页' }).click()
     await arrive(page, paths.home)
@@ -111,7 +112,7 @@ describe('the user centre per member type', () => {
     const favourites = user.locator(':has(> span:text-is("我的收藏")) > strong')
     await expect.poll(() => favourites.textContent()).toBe(String(fresh.answer?.result.fav))
     expect(await tip.count()).toBe(0)
-    expect(actions.count('SetAgencyTip')).toBe(1)
+    expect(tips.count()).toBe(1)
   })
 })
 
@@ -176,7 +177,8 @@ describe('account switching', () => {
     await switching.getByRole('button', { name: '其他账号登录' }).click()
     await passwordSignIn(page, demo.salesperson)
 
-    const actions = watchActions(page)
+    const logins = countAction(page, 'login')
+    const switches = countAction(page, 'GetUser')
     switching = await openSwitching()
     await expect.poll(() => switching.locator('.entry').count()).toBe(2)
     await expectAccessible(page)
@@ -191,8 +193,8 @@ describe('account switching', () => {
     user = await arrive(page, paths.user)
     await expect.poll(() => user.textContent()).toContain('会员类型：业务员')
     expect(await user.textContent()).toContain(String(salesperson.nickName))
-    expect(actions.count('login')).toBe(0)
-    expect(actions.count('GetUser')).toBe(2)
+    expect(logins.count()).toBe(0)
+    expect(switches.count()).toBe(2)
   })
 })
 
@@ -349,9 +351,9 @@ describe('the address book', () => {
 describe('the login guard', () => {
   it('sends a guest opening the address book to the login screen', async () => {
     const page = await guestPage(mall)
-    const actions = watchActions(page)
+    const lists = countAction(page, 'AddressList')
     await openScreen(mall, page, paths.addresses)
     await arrive(page, paths.login)
-    expect(actions.count('AddressList')).toBe(0)
+    expect(lists.count()).toBe(0)
   })
 })

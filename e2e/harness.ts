@@ -235,9 +235,9 @@ export function watchActions(page: Page): ActionWatch {
 }
 
 /** Counts the requests of one action from now on (a shorthand of `watchActions`). */
-export function countAction(page: Page, action: ActionName): { count: () => number } {
+export function countAction(page: Page, action: string): { count: () => number } {
   const watch = watchActions(page)
-  return { count: () => watch.count(action) }
+  return { count: () => watch.count(action as ActionName) }
 }
 
 /** Asks the stand-in directly, as the client would (with the session token when given). */
