@@ -145,11 +145,14 @@ describe('SaveOrder', () => {
     expect(anonymous.result).toMatchObject({ isSuccess: false, resultInfo: '请先登录' })
   })
 
-  it('lets the member\'s salesperson order for the member', async () => {
-    const token = server.tokenFor(demoMobiles.salesperson)
-    const answer = await saveOrder([group(1, [item(first.shared, first.product, 1)])], token)
+  it('orders for the member through a session delegated to its salesperson, recording who placed it; the salesperson\'s own session may not', async () => {
+    const salesperson = findUserByMobile(server.db, demoMobiles.salesperson)!
+    const own = server.tokenFor(demoMobiles.salesperson)
+    const delegated = String(((await server.action('GetUser', { userid: String(member.id) }, own)).json as { user: { token: string } }).user.token)
+    const answer = await saveOrder([group(1, [item(first.shared, first.product, 1)])], delegated)
     expect(answer.result.isSuccess).toBe(true)
-    expect(one<{ user_id: number }>(server.db, 'SELECT user_id FROM orders WHERE order_no = ?', answer.orders[0].no)!.user_id).toBe(member.id)
+    expect(one<{ user_id: number; placed_by: number | null }>(server.db, 'SELECT user_id, placed_by FROM orders WHERE order_no = ?', answer.orders[0].no)).toEqual({ user_id: member.id, placed_by: salesperson.id })
+    expect((await saveOrder([group(1, [item(first.shared, first.product, 1)])], own)).result.isSuccess).toBe(false)
   })
 
   it('prices a member by the price its salesperson set, for every spec', async () => {

@@ -7,10 +7,11 @@
 import { randomInt } from 'node:crypto'
 import type { MerchantOrder, NoticeProduct, OrderAttr } from '../../src/app/actions/order'
 import type { FreightRule } from '../../src/app/actions/product'
+import { orderPlacedBy } from '../access'
 import { one, run, transaction, type Db } from '../db'
 import { BadField, Refusal } from '../errors'
 import { findUserById, type UserRow } from '../users'
-import { jsonField } from './fields'
+import { fieldsOf } from './fields'
 import { findSpec, freightRules, money, productRow, specPriceFor, type ProductRow, type SpecRow } from './product'
 import { defineActions, type ActionContext } from './types'
 
@@ -72,7 +73,7 @@ function orderNumber(db: Db, now: number): string {
 /** The user the order is for: the one the `user` record names, which the access check has let
  * through (a salesperson's delegated session orders for its member). */
 function orderingUser(ctx: ActionContext): UserRow {
-  const record = jsonField(ctx.fields, 'user')
+  const record = fieldsOf<'SaveOrder'>(ctx.fields).json('user')
   const id = isRecord(record) ? Number(record.id) : NaN
   const user = Number.isSafeInteger(id) && id > 0 ? (id === ctx.user?.id ? ctx.user : findUserById(ctx.db, id)) : undefined
   if (!user) throw new Refusal('请先登录')
@@ -82,7 +83,7 @@ function orderingUser(ctx: ActionContext): UserRow {
 function saveOrder(ctx: ActionContext) {
   const { db } = ctx
   const user = orderingUser(ctx)
-  const groups = jsonField(ctx.fields, 'data', (value): value is unknown[] => Array.isArray(value))
+  const groups = fieldsOf<'SaveOrder'>(ctx.fields).json('data', (value): value is unknown[] => Array.isArray(value))
   if (groups.length > MAX_GROUPS) throw new BadField('data', 'too many groups')
   const wanted = groups.map((group) => {
     if (!isRecord(group) || !Array.isArray(group.items)) throw new BadField('data', 'not a merchant group')
@@ -141,9 +142,10 @@ function saveOrder(ctx: ActionContext) {
       const sale = isRecord(group.sale) ? group.sale : { mode: 0 }
       const { lastInsertRowid: orderId } = run(
         db,
-        'INSERT INTO orders (order_no, user_id, merchant_id, order_status, total_price, created_at, message, sale) VALUES (?, ?, ?, 1, ?, ?, ?, ?)',
+        'INSERT INTO orders (order_no, user_id, placed_by, merchant_id, order_status, total_price, created_at, message, sale) VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)',
         no,
         user.id,
+        orderPlacedBy(ctx.session),
         merchant?.id ?? null,
         total,
         now,

@@ -10,7 +10,8 @@ import { all, one, run, type Db } from '../db'
 import { Refusal } from '../errors'
 import { findUserById, type UserRow } from '../users'
 import { favsOf } from './account'
-import { flagField, idField, intField, jsonField, userIdField } from './fields'
+import { pricesFor } from './catalogue/prices'
+import { fieldsOf, userIdField } from './fields'
 import { defineActions, type ActionContext } from './types'
 
 export const FAVS_PAGE_SIZE = 10
@@ -59,9 +60,7 @@ export function productRow(db: Db, id: number): ProductRow | undefined {
 /** What `user` pays for one unit of the product: the salesperson's price for it, else the trade
  * price; a guest the market price. */
 export function unitPriceFor(db: Db, user: UserRow | null, product: ProductRow): number {
-  if (!user) return product.market_price
-  const own = one<{ price: number }>(db, 'SELECT price FROM member_prices WHERE member_id = ? AND product_id = ?', user.id, product.id)
-  return own?.price ?? product.sale_price
+  return pricesFor(db, user, [product])[0]
 }
 
 /** One bottle of `spec` for `user` (see the pricing note at the top). */
@@ -117,7 +116,7 @@ function askingUser(ctx: ActionContext, field: 'userid' | 'user'): UserRow | nul
   if (!Object.hasOwn(ctx.fields, field)) return ctx.user
   let id: number | null
   if (field === 'user') {
-    const record = jsonField(ctx.fields, 'user') as { id?: unknown } | null
+    const record = fieldsOf<'attrPrice'>(ctx.fields).json('user') as { id?: unknown } | null
     const inner = record && typeof record === 'object' ? record.id : undefined
     id = typeof inner === 'number' || typeof inner === 'string' ? userIdField({ id: String(inner) }, 'id') : null
   } else {
@@ -129,7 +128,7 @@ function askingUser(ctx: ActionContext, field: 'userid' | 'user'): UserRow | nul
 
 function product(ctx: ActionContext) {
   const { db } = ctx
-  const row = productRow(db, idField(ctx.fields, 'id'))
+  const row = productRow(db, fieldsOf<'Product'>(ctx.fields).id('id'))
   if (!row) throw new Refusal(productTexts.gone)
   const user = askingUser(ctx, 'userid')
   const unitPrice = unitPriceFor(db, user, row)
@@ -178,9 +177,10 @@ function product(ctx: ActionContext) {
 
 function attrPrice(ctx: ActionContext) {
   const { db } = ctx
-  const row = productRow(db, idField(ctx.fields, 'id'))
+  const fields = fieldsOf<'attrPrice'>(ctx.fields)
+  const row = productRow(db, fields.id('id'))
   if (!row) throw new Refusal(productTexts.gone)
-  const choice = jsonField(ctx.fields, 'attr', (value): value is { name?: unknown; value?: unknown }[] => Array.isArray(value))
+  const choice = fields.json('attr', (value): value is { name?: unknown; value?: unknown }[] => Array.isArray(value))
   const spec = findSpec(db, row.id, choice)
   if (!spec) throw new Refusal(productTexts.noSpec)
   const user = askingUser(ctx, 'user')
@@ -197,12 +197,13 @@ function attrPrice(ctx: ActionContext) {
 
 function fav(ctx: ActionContext) {
   const { db } = ctx
-  const id = idField(ctx.fields, 'id')
-  const userId = userIdField(ctx.fields, 'userid')
+  const fields = fieldsOf<'Fav'>(ctx.fields)
+  const id = fields.id('id')
+  const userId = fields.userId('userid')
   const user = userId === null ? null : findUserById(db, userId)
   if (!user) throw new Refusal('请先登录')
-  intField(ctx.fields, 'mode', 1)
-  const show = flagField(ctx.fields, 'show')
+  fields.int('mode', 1)
+  const show = fields.flag('show')
   if (show) {
     if (!productRow(db, id)) throw new Refusal(productTexts.gone)
     run(db, 'INSERT OR IGNORE INTO favourites (user_id, product_id, created_at) VALUES (?, ?, ?)', user.id, id, ctx.now())
@@ -215,8 +216,9 @@ function fav(ctx: ActionContext) {
 
 function favs(ctx: ActionContext) {
   const { db } = ctx
-  const page = idField(ctx.fields, 'pageIndex', 1)
-  const userId = userIdField(ctx.fields, 'userid')
+  const fields = fieldsOf<'Favs'>(ctx.fields)
+  const page = fields.id('pageIndex', 1)
+  const userId = fields.userId('userid')
   const user = userId === null ? null : findUserById(db, userId)
   if (!user) throw new Refusal('请先登录')
   const total = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM favourites f JOIN products p ON p.id = f.product_id WHERE f.user_id = ?', user.id)?.n ?? 0

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ProductRecord } from '../../../app/actions/product'
 import { session } from '../../../app/session'
 import { installPlatform } from '../../../platform'
@@ -113,6 +114,8 @@ describe('the product detail', () => {
   it('puts the video first with the counter hidden; the first picture shows 1/3 and lights "图片"', async () => {
     productAnswer = answer({ video: 'Static/v.mp4', picList: 'a.png,,c.png' })
     const wrapper = await open()
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(wrapper.find('video').exists()).toBe(true)
     expect(wrapper.find('video').attributes('controls')).toBeUndefined()
     expect(wrapper.find('.counter').exists()).toBe(false)
