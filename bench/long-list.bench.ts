@@ -29,10 +29,21 @@ const observe = `(() => {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  frames.long = [];
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (entry.interactionId) frames.taps.push([entry.name, entry.duration]);
     }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch (e) {}
+  try {
+    // what the long frames were spent on, for QOV_BENCH_VERBOSE
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (frames.on || frames.tapping) frames.long.push({
+        duration: Math.round(entry.duration), blocking: Math.round(entry.blockingDuration), render: Math.round(entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0),
+        style: Math.round(entry.styleAndLayoutStart ? entry.startTime + entry.duration - entry.styleAndLayoutStart : 0),
+        scripts: entry.scripts.map((script) => script.invoker + ' ' + Math.round(script.duration) + 'ms'),
+      });
+    }).observe({ type: 'long-animation-frame', buffered: false });
   } catch (e) {}
 })()`
 
@@ -43,7 +54,8 @@ async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
 }
 
 const scroller = `[...document.querySelectorAll('.qov-screen__scroller')].find((element) => element.offsetParent !== null)`
-const rowCount = `document.querySelectorAll('.qov-screen:not([style*="display: none"]) #list > li').length`
+// the rows loaded: the list tells how many it holds (it may draw only those near the window)
+const rowCount = `(() => { const list = document.querySelector('.qov-screen:not([style*="display: none"]) #list'); return list ? Number(list.dataset.rows ?? list.children.length) : 0 })()`
 
 async function until(cdp: CDPSession, expression: string, what: string, timeout = 30000): Promise<void> {
   const end = Date.now() + timeout
@@ -110,8 +122,26 @@ async function main(): Promise<void> {
     await page.mouse.move(187, 450)
     await page.waitForTimeout(500)
     await evaluate(cdp, `(() => { window.__frames.longest = 0; window.__frames.count = 0; window.__frames.on = true; return 0 })()`)
+    const profiling = !!process.env.QOV_BENCH_PROFILE
+    if (profiling) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.start')
+    }
     for (let step = 0; step < wheelSteps; step++) await page.mouse.wheel(0, wheelStep)
     await page.waitForTimeout(1000)
+    if (profiling) {
+      // where the scripts' time went while scrolling, by function (self time)
+      const { profile } = await cdp.send('Profiler.stop')
+      const self = new Map<string, number>()
+      const interval = (profile.endTime - profile.startTime) / Math.max(1, profile.samples?.length ?? 1) / 1000
+      const byId = new Map(profile.nodes.map((node) => [node.id, node]))
+      for (const id of profile.samples ?? []) {
+        const frame = byId.get(id)!.callFrame
+        const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
+        self.set(name, (self.get(name) ?? 0) + interval)
+      }
+      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([name, ms]) => `${ms.toFixed(0)} ms ${name}`).join('\n'))
+    }
     const scrolled = await evaluate<{ longest: number; count: number }>(cdp, `(() => { window.__frames.on = false; return { longest: window.__frames.longest, count: window.__frames.count } })()`)
     const scrollTop = await evaluate<number>(cdp, `${scroller}.scrollTop`)
 
@@ -119,13 +149,14 @@ async function main(): Promise<void> {
     const sort = await page.locator('.qov-screen:visible .sort').nth(3).boundingBox()
     if (!sort) throw new Error('no sort entry to tap')
     const rowsAtTap = await evaluate<number>(cdp, rowCount)
-    await evaluate(cdp, `(() => { window.__frames.taps = []; return 0 })()`)
+    await evaluate(cdp, `(() => { window.__frames.taps = []; window.__frames.tapping = true; return 0 })()`)
     await page.mouse.click(sort.x + sort.width / 2, sort.y + sort.height / 2)
     await until(cdp, `window.__frames.taps.some(([name]) => name === 'click' || name === 'pointerup')`, 'the timing of the tap', 10000)
     await page.waitForTimeout(500)
     const taps = await evaluate<Array<[string, number]>>(cdp, `window.__frames.taps`)
     const sortTap = Math.max(...taps.map(([, duration]) => duration))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    if (process.env.QOV_BENCH_VERBOSE) console.log(JSON.stringify(await evaluate(cdp, 'window.__frames.long'), null, 1))
     if (failures.length) throw new Error(`the category screen failed: ${failures.join('; ')}`)
 
     const verdict = (value: number, budget: number) => (value <= budget ? 'within budget' : 'OVER BUDGET')
