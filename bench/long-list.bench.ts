@@ -13,8 +13,9 @@ import { encodeStored } from '../src/platform/browser/storage'
 const rowsWanted = Number(process.env.QOV_BENCH_ROWS ?? 3000)
 const products = Number(process.env.QOV_SEED_PRODUCTS ?? 10000)
 const budgets = { frame: 50, sortTap: 100 }
-const wheelSteps = 80
-const wheelStep = 400
+const wheelSteps = Number(process.env.QOV_BENCH_WHEEL_STEPS ?? 320)
+// one notch of a mouse wheel
+const wheelStep = 100
 
 // Runs in the page before any of its scripts: frame lengths from requestAnimationFrame while
 // `window.__frames.on` is set, and the event timing of taps (from the input to the next paint).
@@ -127,8 +128,10 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.start')
     }
+    if (process.env.QOV_BENCH_TRACE) await browser.startTracing(page, { path: process.env.QOV_BENCH_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'loading', 'v8'] })
     for (let step = 0; step < wheelSteps; step++) await page.mouse.wheel(0, wheelStep)
     await page.waitForTimeout(1000)
+    if (process.env.QOV_BENCH_TRACE) await browser.stopTracing()
     if (profiling) {
       // where the scripts' time went while scrolling, by function (self time)
       const { profile } = await cdp.send('Profiler.stop')
