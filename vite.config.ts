@@ -1,12 +1,21 @@
 /// <reference types="vitest/config" />
 import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 
-const startUpEntry = 'src/pages/home/homeEarly.ts'
-/** The screens the app opens on the home tab with: the launch judge (which goes on to home) and home. */
-const startScreens = ['pages/guide/judge', 'pages/home/home']
+const startUpEntry = 'src/startUp.ts'
+const startTableModule = 'src/pages/firstScreens.ts'
+
+/** The screens the app may open on with a known first request (and the launch judge), from their table. */
+async function startScreens(root: string): Promise<string[]> {
+  // read with tsx, not imported by this file: the config stays free of the app's own sources
+  const { tsImport } = await import('tsx/esm/api')
+  const table = (await tsImport(pathToFileURL(resolve(root, startTableModule)).href, import.meta.url)) as typeof import('./src/pages/firstScreens')
+  return Object.keys(table.startTable.screens)
+}
 
 /** The files of a screen's chunk beyond the entry: its scripts and style sheets, as the page names them. */
 function screenFiles(bundle: Rolldown.OutputBundle, base: string, screen: string): { scripts: string[]; styles: string[] } {
@@ -27,28 +36,45 @@ function screenFiles(bundle: Rolldown.OutputBundle, base: string, screen: string
   return { scripts, styles }
 }
 
-function startFiles(bundle: Rolldown.OutputBundle, base: string): Record<string, { scripts: string[]; styles: string[] }> {
-  return Object.fromEntries(startScreens.map((screen) => [screen, screenFiles(bundle, base, screen)]))
+async function startFiles(bundle: Rolldown.OutputBundle, root: string, base: string): Promise<Record<string, { scripts: string[]; styles: string[] }>> {
+  return Object.fromEntries((await startScreens(root)).map((screen) => [screen, screenFiles(bundle, base, screen)]))
 }
 
 /**
- * Writes the start-up script (src/pages/home/homeEarly.ts, bundled on its own) into the head of
- * the page, ahead of the app's own code and style sheets. It runs as soon as the page is read:
- * when the app opens on the home tab it sends the home's request and fetches the first screens'
- * code and the home's first picture while the app's own code is still downloading.
+ * The entry's own style sheet (the shell's few rules) written into the page instead of linked:
+ * one request less before the first screen can be drawn.
+ */
+function inlineEntryStyles(html: string, bundle: Rolldown.OutputBundle, base: string): string {
+  const entry = Object.values(bundle).find((output): output is Rolldown.OutputChunk => output.type === 'chunk' && output.isEntry)
+  let page = html
+  for (const sheet of entry?.viteMetadata?.importedCss ?? []) {
+    const asset = bundle[sheet]
+    if (!asset || asset.type !== 'asset') continue
+    const link = new RegExp(`<link rel="stylesheet"[^>]*href="${(base + sheet).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+    page = page.replace(link, () => `<style>${css.replace(/<\/style/gi, '<\\/style').trim()}</style>`)
+  }
+  return page
+}
+
+/**
+ * Writes the start-up script (src/startUp.ts, bundled on its own) into the head of the page, ahead
+ * of the app's own code and style sheets. It runs as soon as the page is read and sends the first
+ * screen's request, and fetches its code and first picture, while the app's own code is still
+ * downloading (src/platform/browser/startUp.ts). In development the page loads it as a module.
  */
 function startUpScript(): Plugin {
   let config: ResolvedConfig
   return {
     name: 'qov-start-up-script',
-    apply: 'build',
     configResolved(resolved) {
       config = resolved
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, { bundle }) {
-        if (!bundle) return
+        // development: the page loads it as a module, after Vite's client (which defines the globals)
+        if (!bundle) return { html, tags: [{ tag: 'script', attrs: { type: 'module', src: config.base + startUpEntry }, injectTo: 'head' }] }
         const output = await build({
           configFile: false,
           root: config.root,
@@ -57,7 +83,7 @@ function startUpScript(): Plugin {
           envDir: config.envDir,
           envPrefix: config.envPrefix,
           logLevel: 'warn',
-          define: { __QOV_START_FILES__: JSON.stringify(startFiles(bundle, config.base)) },
+          define: { __QOV_START_FILES__: JSON.stringify(await startFiles(bundle, config.root, config.base)) },
           build: {
             write: false,
             copyPublicDir: false,
@@ -72,16 +98,65 @@ function startUpScript(): Plugin {
         const script = `<script>${chunk.code.replace(/<\/script/gi, '<\\/script').trim()}</script>`
         // After the head's meta tags and title, before any style sheet (a script after one waits for it).
         const at = html.indexOf('</title>')
-        return at < 0 ? html.replace('<head>', `<head>\n    ${script}`) : `${html.slice(0, at + 8)}\n    ${script}${html.slice(at + 8)}`
+        const page = at < 0 ? html.replace('<head>', `<head>\n    ${script}`) : `${html.slice(0, at + 8)}\n    ${script}${html.slice(at + 8)}`
+        return inlineEntryStyles(page, bundle, config.base)
       },
     },
   }
 }
 
-export default defineConfig({
+/** The app's own title-bar red, the colour of the browser's bar around the installed app. */
+const titleBarRed = '#d7262f'
+
+/**
+ * The installed app: its manifest (icons resized from src/static/login/login_logo.png into
+ * public/icons/) and a service worker that keeps the built shell and every screen's code, and
+ * nothing of the Server API: its answers and pictures always come from the network.
+ */
+const installable = VitePWA({
+  registerType: 'autoUpdate',
+  // registered by the browser platform (src/platform/browser/serviceWorker.ts)
+  injectRegister: false,
+  manifest: {
+    name: 'Quorvane',
+    short_name: 'Quorvane',
+    lang: 'zh-CN',
+    start_url: '/h5/',
+    scope: '/h5/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: titleBarRed,
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,svg,jpg,webp,woff2}'],
+    globIgnores: ['.vite/**'],
+    navigateFallback: 'index.html',
+    // the stand-in's and the server's own addresses are never answered from the cache
+    navigateFallbackDenylist: [/\/UniApp\//, /\/Upload/, /\/Version/, /\/dev\//, /\/session\//, /\/Static\//, /\/static\//],
+    runtimeCaching: [],
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  },
+})
+
+export default defineConfig(({ command }) => ({
   base: '/h5/',
-  plugins: [vue(), startUpScript()],
-  define: { __QOV_APP_VERSION__: JSON.stringify(pkg.version) },
+  plugins: [vue(), startUpScript(), installable],
+  // the start-up script's code files are known only to the build; in development there are none
+  define: {
+    __QOV_APP_VERSION__: JSON.stringify(pkg.version),
+    __QOV_START_FILES__: '{}',
+    // every component is written with setup(); the built app leaves out Vue's options API (the
+    // tests keep it: the test utilities use it)
+    ...(command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {}),
+  },
   build: { outDir: 'dist', assetsInlineLimit: 0, manifest: true },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
@@ -89,4 +164,4 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
   },
-})
+}))

@@ -14,7 +14,7 @@ interface ManifestChunk {
 }
 
 const dist = 'dist'
-const budgets = { js: 80 * 1024, css: 30 * 1024 }
+const budgets = { js: 60 * 1024, css: 10 * 1024 }
 
 export function firstScreenFiles(manifest: Record<string, ManifestChunk>, screens: string[]): Set<string> {
   const files = new Set<string>()

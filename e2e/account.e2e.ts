@@ -1,3 +1,5 @@
+/// <reference lib="dom" />
+// (the callbacks given to page.evaluate and init scripts run in the page)
 // Account journeys in Chromium against a freshly seeded stand-in: sign-in by password and by SMS
 // code, the user centre per member type with the one-time agency tip, sign-out, account
 // switching without a password, registration through a sharer, the address book with the city
@@ -122,8 +124,21 @@ describe('signing out and SMS sign-in', () => {
     await login.getByRole('tab', { name: '短信登录' }).click()
     await login.getByPlaceholder('输入手机号码').fill(demo.member)
     const sendButton = login.locator('[data-test="send-code"]')
+    const sends = countAction(page, 'SendEsms')
     await sendButton.click()
     await expect.poll(() => sendButton.textContent()).toMatch(/^\s*(10|9)s\s*$/)
+    // The countdown is the screen's: password login and back keeps it running, and a tap sends nothing.
+    await login.getByRole('tab', { name: '密码登录' }).click()
+    await login.getByPlaceholder('输入登录密码').waitFor()
+    await login.getByRole('tab', { name: '短信登录' }).click()
+    const shown = (await sendButton.textContent())?.trim() ?? ''
+    expect(shown).toMatch(/^\d+s$/)
+    // forced: Playwright would wait for the button (aria-disabled while counting) to become usable
+    await sendButton.click({ force: true })
+    // one tick later a second send would long be on its way
+    await expect.poll(async () => (await sendButton.textContent())?.trim()).not.toBe(shown)
+    expect(await sendButton.textContent()).toMatch(/^\s*\d+s\s*$/)
+    expect(sends.count()).toBe(1)
     await login.getByPlaceholder('输入短信验证码').fill(await smsCode(demo.member))
     await expectAccessible(page)
     await login.getByRole('button', { name: '登录', exact: true }).click()

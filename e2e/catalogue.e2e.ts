@@ -1,3 +1,5 @@
+/// <reference lib="dom" />
+// (the callbacks given to page.evaluate and init scripts run in the page)
 // Catalogue journeys in Chromium at a phone viewport against a freshly seeded stand-in: prices for
 // a guest and a signed-in member on home and mall, the product groups through a pull-down, the
 // sharer of a scanned link, the limited offers as rows or a grid, the category screen with its

@@ -1,3 +1,5 @@
+/// <reference lib="dom" />
+// (the callbacks given to page.evaluate and init scripts run in the page)
 // The app shell in a phone-sized Chromium: launch judge and guide, tab badges from the stored
 // session and cart, the screen stack with the browser's back button, and malformed answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'

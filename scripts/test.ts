@@ -35,7 +35,10 @@ function vitest(title: string, args: string[], report: string, env: NodeJS.Proce
 
 mkdirSync('test-results', { recursive: true })
 check('lint', bin('eslint'), ['.'])
-check('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+// the client, the stand-in (no DOM library) and the journeys, each with its own configuration
+check('type check: client', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+check('type check: stand-in and scripts', bin('tsc'), ['--noEmit', '-p', 'tsconfig.server.json'])
+check('type check: journeys and benchmarks', bin('tsc'), ['--noEmit', '-p', 'tsconfig.e2e.json'])
 vitest('unit, component and server tests', [], 'test-results/unit.json')
 
 let chrome: string | null = null

@@ -3,25 +3,20 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { getStorageSync, installPlatform, platform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
+import { firstScreens } from './platform/startScreens'
 import { configureSettings } from './app/settings'
 import { launchApp } from './app/start'
-import { homePath, screenLoader, screens, tabs } from './app/screens'
-import { homeUserId, prefetchHome } from './pages/home/homeData'
-import { startsOnHome } from './pages/home/homeStart'
+import { screenLoader, screens, tabs } from './app/screens'
+import { startTable } from './pages/firstScreens'
 import { loadScreen } from './components/shell/screenModules'
 
 const browser = createBrowserPlatform({ screens, tabs })
 installPlatform(browser)
 configureSettings(import.meta.env, platform().getSystemInfoSync().origin)
-const firstPath = browser.shell.navigation.top()?.path ?? ''
-const opensHome = startsOnHome(firstPath, getStorageSync('launchFlag'))
+const { opened, shown } = firstScreens(startTable, browser.shell.navigation.top()?.path ?? '', getStorageSync)
 const restored = launchApp()
-// The home's answer is the longest wait of the first screen: ask for it (as the restored user)
-// before the shell is drawn, which takes a while on a slow phone. The start-up script in the page
-// has usually sent this very request already; then this one takes its answer.
-if (opensHome) void restored.then(() => prefetchHome(homeUserId()))
-// Opening on home, the shell waits for the code of its first screens (fetched alongside the entry
-// by the start-up script), so that all is drawn in one go rather than an empty shell first.
-const firstScreens = opensHome ? [...new Set([firstPath, homePath])] : []
-const firstCode = firstScreens.map((path) => screenLoader(path)).map((loader) => loader && loadScreen(loader).catch(() => null))
+// The shell waits for the code of its first screens (fetched alongside the entry by the page's
+// start-up script, which has sent the first screen's request too), so that all is drawn in one
+// go rather than an empty shell first.
+const firstCode = [...new Set([opened, shown])].map((path) => screenLoader(path)).map((loader) => loader && loadScreen(loader).catch(() => null))
 void Promise.all([restored, ...firstCode]).then(() => createApp(App).mount('#app'))

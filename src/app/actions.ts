@@ -3,8 +3,8 @@
 //
 // `send` is the request's fields (each later sent as text; records and lists as one JSON text),
 // or `string` for the pre-built "userid=<id>" body. `read` is the answer the screens read.
-// `required` (in actionReads below) lists the dotted paths an answer must have; an answer
-// without them is treated as a transport failure.
+// Each area file also has the reader of its answers: the dotted paths an answer must hold (an
+// answer without them is treated as a transport failure) and the normalising of its lists and numbers.
 
 /** The result envelope. `resultInfo` is the message or, for some actions, the payload. */
 export interface Envelope<Info = string, Info2 = unknown> {
@@ -34,16 +34,13 @@ export interface UserRecord {
 
 import type { AccountActions } from './actions/account'
 import type { CatalogueActions } from './actions/catalogue'
-import { accountReads } from './actions/account'
-import { catalogueReads } from './actions/catalogue'
+import type { CoreActions } from './actions/core'
+import type { AreaReaders, ReadPath, Reader } from './actions/reads'
+import { accountReaders } from './actions/account'
+import { catalogueReaders } from './actions/catalogue'
+import { coreReaders } from './actions/core'
 
-export interface CoreActions {
-  GetNoSendMessage: { send: string; read: { count: number } }
-  Version: {
-    send: { appid: string; version: string; os: string }
-    read: { v: { update: boolean; packageUrl?: string; content?: string } }
-  }
-}
+export type { CoreActions }
 
 /** The one map of every action; each business area keeps its entries in ./actions/<area>.ts. */
 export interface Actions extends CoreActions, AccountActions, CatalogueActions {}
@@ -51,11 +48,16 @@ export interface Actions extends CoreActions, AccountActions, CatalogueActions {
 export type ActionName = keyof Actions
 export type ActionSend<A extends ActionName> = Actions[A]['send']
 export type ActionRead<A extends ActionName> = Actions[A]['read']
+/** A dotted path into what an action reads, e.g. `ReadPath<'List'>` holds "result.products". */
+export type ActionPath<A extends ActionName> = ReadPath<ActionRead<A>>
 
-/** Dotted paths each answer must hold; checked before a screen sees the answer. */
-export const actionReads: { [A in ActionName]: string[] } = {
-  GetNoSendMessage: ['count'],
-  Version: ['v', 'v.update'],
-  ...accountReads,
-  ...catalogueReads,
+/** How each answer is checked and normalised before a screen sees it. */
+export const actionReaders: AreaReaders<Actions> = {
+  ...coreReaders,
+  ...accountReaders,
+  ...catalogueReaders,
+}
+
+export function readerOf<A extends ActionName>(action: A): Reader<ActionRead<A>> {
+  return actionReaders[action] as Reader<ActionRead<A>>
 }

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { defaultTabPaths } from '../platform/fake'
-import { entryPath, homePath, screenLoader, screenRow, screens, tabs } from './screens'
+import { entryPath, homePath, isScreenName, screenLoader, screenRow, screens, tabs } from './screens'
+
+describe('isScreenName', () => {
+  it.each([
+    ['pages/user/login/login', true],
+    ['pages/merchant/product/product', true],
+    ['/pages/user/login/login', false],
+    ['pages/user/login/login?x=1', false],
+    ['pages/user/logn/login', false],
+    ['', false],
+  ])('tells whether %j is a registered screen (%s)', (path, registered) => {
+    expect(isScreenName(path)).toBe(registered)
+  })
+})
 
 describe('the screen map', () => {
   it('registers 66 screens, each path once, the launch judge first', () => {

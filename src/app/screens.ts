@@ -2,9 +2,9 @@
 // title-bar text and window settings, and the five tabs of the tab bar. A screen's component is
 // the file pages/<path>.vue, loaded on first use so every screen is its own chunk.
 
-export interface ScreenRow {
+export interface ScreenRow<P extends string = string> {
   /** screen path without a leading "/", e.g. "pages/user/cart/cart" */
-  path: string
+  path: P
   /** text of the title bar; "" for none */
   title: string
   /** the user can pull the page down to refresh it */
@@ -16,25 +16,28 @@ export interface ScreenRow {
 export interface TabRow {
   index: number
   text: string
-  path: string
+  path: ScreenName
   icon: string
   selectedIcon: string
 }
 
-function row(path: string, title: string, pullDown: boolean, titleBar: boolean): ScreenRow {
+function row<P extends string>(path: P, title: string, pullDown: boolean, titleBar: boolean): ScreenRow<P> {
   return { path, title, pullDown, titleBar }
 }
 
 const on = true
 const off = false
 
-export const screens: readonly ScreenRow[] = [
+/** The login screen, opened by every screen that needs a signed-in user. */
+export const loginScreen = 'pages/user/login/login'
+
+export const screens = [
   row('pages/guide/judge', '', off, false),
   row('pages/guide/guide', '', off, false),
   row('pages/home/home', 'Quorvane', on, false),
   row('pages/category/category', '分类', on, false),
   row('pages/user/message/index', '消息', off, true),
-  row('pages/user/login/login', '会员登录', off, true),
+  row(loginScreen, '会员登录', off, true),
   row('pages/user/register/register', '会员注册', off, true),
   row('pages/single/single', '企业介绍', off, true),
   row('pages/articles/list/list', '资讯列表', off, true),
@@ -95,7 +98,17 @@ export const screens: readonly ScreenRow[] = [
   row('pages/user/userMsg/index', '设置', on, true),
   row('pages/user/map/visitIndex', '拜访计划地图', on, true),
   row('pages/user/userMsg/agreement', '用户协议和隐私政策', on, true),
-]
+] as const satisfies readonly ScreenRow[]
+
+/** A registered screen, e.g. "pages/user/cart/cart". */
+export type ScreenName = (typeof screens)[number]['path']
+/** The address of a screen as navigation takes it: "/" + the screen, with an optional "?query". */
+export type ScreenAddress = `/${ScreenName}`
+export type ScreenPath = ScreenAddress | `${ScreenAddress}?${string}`
+
+export function isScreenName(path: string): path is ScreenName {
+  return screens.some((screen) => screen.path === path)
+}
 
 export const tabs: readonly TabRow[] = [
   { index: 0, text: '首页', path: 'pages/home/home', icon: 'static/tabBar/home.png', selectedIcon: 'static/tabBar/homeHL.png' },
@@ -113,7 +126,7 @@ export const homePath = tabs[0].path
 export const userCentrePath = tabs[4].path
 
 /** Screens that do not bounce when scrolled past their ends. */
-export const noBouncePaths: readonly string[] = ['pages/category/category', 'pages/guide/judge', 'pages/guide/guide', 'pages/user/message/index']
+export const noBouncePaths: readonly ScreenName[] = ['pages/category/category', 'pages/guide/judge', 'pages/guide/guide', 'pages/user/message/index']
 
 /** A screen module as the bundler hands it over; its default export is the component. */
 export type ScreenModule = { default: unknown }

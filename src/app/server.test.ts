@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../platform'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
-import { send, step, upload } from './server'
-import { login, logout } from './session'
+import { send, step, upload, whileLoading } from './server'
+import { login, logout, session } from './session'
 import { settings } from './settings'
 
 let fake: FakePlatform
@@ -58,6 +58,111 @@ describe('send', () => {
   })
 })
 
+describe('reading answers', () => {
+  const listAnswer = (result: unknown) => {
+    const answer = send('List', { pageIndex: 1 })
+    fake.lastExchange('List')!.respond(200, { result })
+    return answer
+  }
+
+  it('hands over the answer as its reader normalised it', async () => {
+    const outcome = await listAnswer({ pages: '2', products: [{ id: 1, salePrice: '12.50' }, null], brands: null })
+    expect(outcome.ok && outcome.body.result).toMatchObject({ pages: 2, products: [{ id: 1, salePrice: 12.5 }], brands: [], attrs: [] })
+  })
+
+  it.each([
+    ['the default set, without pages', undefined, { products: [] }, false],
+    ['the default set, without the filter lists', undefined, { pages: 1, products: [] }, true],
+    ['the caller\'s set, without brands', ['result.products', 'result.brands'] as const, { pages: 1, products: [] }, false],
+    ['the caller\'s set, with brands sent as null', ['result.products', 'result.brands'] as const, { pages: 1, products: [], brands: null }, true],
+  ])('checks %s', async (_name, require, result, ok) => {
+    const answer = send('List', { pageIndex: 1 }, { require })
+    fake.lastExchange('List')!.respond(200, { result })
+    expect((await answer).ok).toBe(ok)
+  })
+
+  it('logs a malformed answer once, however often it comes', async () => {
+    const warn = vi.mocked(console.warn)
+    warn.mockClear()
+    for (let n = 0; n < 3; n += 1) {
+      const answer = send('Agreement', {})
+      fake.lastExchange('Agreement')!.respond(200, { text: 'x' })
+      expect(await answer).toMatchObject({ ok: false, failure: 'malformed' })
+    }
+    expect(warn.mock.calls.filter(([text]) => String(text).includes('Agreement'))).toHaveLength(1)
+  })
+
+  it.each([
+    ['a sign-in refusal without user and favourites', 'login', { result: { isSuccess: false, resultInfo: '密码错误' } }, true],
+    ['a list refusal without products', 'List', { result: { isSuccess: false, resultInfo: '暂无' } }, true],
+    ['an envelope that is not a refusal, without the payload', 'login', { result: { isSuccess: true } }, false],
+    ['an answer that is a list', 'Search', [{ keyWord: 'x' }], false],
+    ['a refusal for an action not answered with the envelope, without its count', 'GetNoSendMessage', { result: { isSuccess: false, resultInfo: '请先登录' } }, false],
+  ] as const)('takes %s as %s', async (_name, action, body, ok) => {
+    const answer = send(action, {} as never)
+    fake.lastExchange(action)!.respond(200, body)
+    const outcome = await answer
+    expect(outcome.ok).toBe(ok)
+    if (outcome.ok) expect(outcome.body).toMatchObject(body)
+  })
+})
+
+describe('an answer for a session the server does not know (401)', () => {
+  const signedOut = { result: { isSuccess: false, resultInfo: '请先登录' } }
+  const member = JSON.stringify({ id: 7, token: 'tok-7' })
+
+  it('signs the device out when it answers the signed-in account\'s own token, and passes the refusal on', async () => {
+    login(member)
+    const answer = send('GetUserInfo', 'userid=7')
+    fake.lastExchange()!.respond(401, signedOut)
+    expect(await answer).toMatchObject({ ok: true, status: 401, body: signedOut })
+    expect(session.hasLogin).toBe(false)
+    await Promise.resolve()
+    expect(fake.storage.has('uerInfo')).toBe(false)
+  })
+
+  it('signs out once when several requests of the same session come back 401', async () => {
+    const removals = () => fake.callsOf('removeStorage').filter((call) => call.key === 'uerInfo').length
+    login(member)
+    const before = removals()
+    const answers = [send('GetUserInfo', 'userid=7'), send('GetNoSendMessage', 'userid=7'), send('List', { pageIndex: 1 })]
+    for (const exchange of fake.exchanges) exchange.respond(401, signedOut)
+    await Promise.all(answers)
+    expect(removals() - before).toBe(1)
+  })
+
+  it.each([
+    ['a token passed for another account (switching)', { token: 'tok-13' }],
+  ])('keeps the current user signed in for %s', async (_name, options) => {
+    login(member)
+    const answer = send('GetUser', { userid: 13 }, options)
+    fake.lastExchange()!.respond(401, signedOut)
+    await answer
+    expect(session.qovUser).toBe(member)
+  })
+
+  it('keeps a user who signed in while an old session\'s request was on its way', async () => {
+    login(member)
+    const answer = send('GetUserInfo', 'userid=7')
+    const fresh = JSON.stringify({ id: 7, token: 'tok-7-new' })
+    login(fresh)
+    fake.lastExchange()!.respond(401, signedOut)
+    await answer
+    expect(session.qovUser).toBe(fresh)
+  })
+
+  it.each([
+    ['a 403 refusal', 403],
+    ['a server fault', 500],
+  ])('signs nobody out on %s', async (_name, status) => {
+    login(member)
+    const answer = send('GetUserInfo', 'userid=7')
+    fake.lastExchange()!.respond(status, signedOut)
+    await answer
+    expect(session.hasLogin).toBe(true)
+  })
+})
+
 describe('step', () => {
   it('shows the loading indicator, then the refusal as a toast without icon, and gives null', async () => {
     const answer = step('Version', { appid: 'a', version: '1', os: 'x' }, { loading: '加载中' })
@@ -76,6 +181,17 @@ describe('step', () => {
     expect(fake.callsOf('hideLoading')).toHaveLength(1)
     expect(fake.callsOf('showToast')).toHaveLength(0)
     expect(fake.callsOf('showModal')).toHaveLength(0)
+  })
+})
+
+describe('whileLoading', () => {
+  it.each([
+    ['ends', () => Promise.resolve('done')],
+    ['fails', () => Promise.reject(new Error('boom'))],
+  ])('hides the indicator however the work %s', async (_name, work) => {
+    await whileLoading('保存中', work).catch(() => undefined)
+    expect(fake.calls.map((call) => call.op).filter((op) => /Loading/.test(op))).toEqual(['showLoading', 'hideLoading'])
+    expect(fake.callsOf('showLoading')[0]).toMatchObject({ title: '保存中', mask: true })
   })
 })
 

@@ -1,9 +1,10 @@
 // Server access: one action, one form-encoded POST to the API base URL + the action name.
 // An answer that is not JSON, or lacks a field its action reads, counts as a transport failure.
 import { hideLoading, platform, showLoading, showModal, showToast } from '../platform'
-import { actionReads, type ActionName, type ActionRead, type ActionSend, type Envelope } from './actions'
+import { readerOf, type ActionName, type ActionPath, type ActionRead, type ActionSend, type Envelope } from './actions'
+import { isRecord } from './actions/reads'
 import { encodeForm } from './form'
-import { currentUser } from './session'
+import { currentUser, logout } from './session'
 import { settings } from './settings'
 
 export const requestTimeout = 60000
@@ -30,28 +31,47 @@ function has(body: unknown, path: string): boolean {
   return true
 }
 
-/** The session header of the signed-in account (or of the given token), if there is a token. */
-export function authHeaders(override?: string): Record<string, string> {
+function sessionToken(override?: string): string | null {
   const token = override ?? currentUser()?.token
-  return typeof token === 'string' && token ? { Authorization: `Bearer ${token}` } : {}
+  return typeof token === 'string' && token ? token : null
 }
 
-export interface SendOptions {
+/** The session header of the signed-in account (or of the given token), if there is a token. */
+export function authHeaders(override?: string): Record<string, string> {
+  const token = sessionToken(override)
+  return token ? { Authorization: `Bearer ${token}` } : {}
+}
+
+/** HTTP status of an answer to a request whose session the server does not know (unknown, revoked, expired). */
+export const unknownSession = 401
+
+// The server no longer knows the signed-in account's session: the device signs out too, so the
+// screens show their guest form. A token passed for another account (switching) signs nobody out,
+// and the answers of requests sent before the sign-out find a different token and do nothing.
+function sessionEnded(sent: string | null, explicit: boolean): void {
+  if (explicit || !sent) return
+  if (currentUser()?.token === sent) logout()
+}
+
+export interface SendOptions<A extends ActionName = ActionName> {
   /** another API base URL (the version check uses the production one) */
   base?: string
   /** the session token to send instead of the signed-in account's (switching to another account) */
   token?: string
+  /** the paths this caller takes from the answer, in place of the action's default set */
+  require?: readonly ActionPath<A>[]
 }
 
-export async function send<A extends ActionName>(action: A, body: ActionSend<A>, options: SendOptions = {}): Promise<Outcome<ActionRead<A>>> {
+export async function send<A extends ActionName>(action: A, body: ActionSend<A>, options: SendOptions<A> = {}): Promise<Outcome<ActionRead<A>>> {
   const text = typeof body === 'string' ? body : encodeForm(body as object)
+  const token = sessionToken(options.token)
   let status: number
   let raw: string
   try {
     const response = await platform().request({
       url: (options.base ?? settings.webUrl) + action,
       body: text,
-      headers: authHeaders(options.token),
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
       timeout: requestTimeout,
     })
     status = response.status
@@ -59,6 +79,7 @@ export async function send<A extends ActionName>(action: A, body: ActionSend<A>,
   } catch {
     return { ok: false, failure: 'transport' }
   }
+  if (status === unknownSession) sessionEnded(token, options.token !== undefined)
   let parsed: unknown
   try {
     parsed = JSON.parse(raw)
@@ -66,15 +87,17 @@ export async function send<A extends ActionName>(action: A, body: ActionSend<A>,
     reportOnce(action, `status ${status}, not JSON`)
     return { ok: false, failure: 'malformed', status }
   }
-  const missing = actionReads[action].find((path) => !has(parsed, path))
-  if (missing) {
+  const reader = readerOf(action)
+  const required: readonly string[] = options.require ?? reader.require
+  const missing = required.find((path) => !has(parsed, path))
+  if (missing !== undefined || !isRecord(parsed)) {
     // For an action answered with the envelope, a refusal is a proper answer even when it
     // lacks the payload of a success.
-    if (actionReads[action].includes('result') && isRefusal(parsed)) return { ok: true, body: parsed as ActionRead<A>, status }
-    reportOnce(action, `status ${status}, no "${missing}"`)
+    if ((reader.require as readonly string[]).includes('result') && isRefusal(parsed)) return { ok: true, body: reader.read(parsed as Record<string, unknown>), status }
+    reportOnce(action, `status ${status}, no "${missing ?? 'record'}"`)
     return { ok: false, failure: 'malformed', status }
   }
-  return { ok: true, body: parsed as ActionRead<A>, status }
+  return { ok: true, body: reader.read(parsed), status }
 }
 
 function isRefusal(body: unknown): boolean {
@@ -88,11 +111,23 @@ export function envelope(body: unknown): Envelope<unknown> | null {
   return result && typeof result === 'object' ? (result as Envelope<unknown>) : null
 }
 
-export interface StepOptions {
+/** Runs `work` under the loading indicator, which is hidden however the work ends. */
+export async function whileLoading<T>(title: string, work: () => Promise<T>): Promise<T> {
+  showLoading({ title, mask: true })
+  try {
+    return await work()
+  } finally {
+    hideLoading()
+  }
+}
+
+export interface StepOptions<A extends ActionName = ActionName> {
   /** the loading indicator's title ("加载中", "登录中", ...); none when not given */
   loading?: string
   /** how a refusal is shown: a toast without icon (default) or a "系统提示" dialog */
   refusal?: 'toast' | 'modal' | 'none'
+  /** the paths this step takes from the answer, in place of the action's default set */
+  require?: readonly ActionPath<A>[]
 }
 
 /**
@@ -100,10 +135,9 @@ export interface StepOptions {
  * server accepted (or sent no `isSuccess` at all), the refusal shown as asked, and silence
  * on a transport failure. Gives null whenever the screen should take nothing.
  */
-export async function step<A extends ActionName>(action: A, body: ActionSend<A>, options: StepOptions = {}): Promise<ActionRead<A> | null> {
-  if (options.loading) showLoading({ title: options.loading, mask: true })
-  const outcome = await send(action, body)
-  if (options.loading) hideLoading()
+export async function step<A extends ActionName>(action: A, body: ActionSend<A>, options: StepOptions<A> = {}): Promise<ActionRead<A> | null> {
+  const sending = () => send(action, body, { require: options.require })
+  const outcome = options.loading ? await whileLoading(options.loading, sending) : await sending()
   if (!outcome.ok) return null
   const result = envelope(outcome.body)
   if (result && result.isSuccess === false) {

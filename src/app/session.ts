@@ -1,7 +1,7 @@
 // The session store: who is signed in, favourites, the sharer, the agency list and the account
 // list. Each operation changes memory at once and starts a persisted write it does not wait for.
 import { reactive } from 'vue'
-import { removeStorage, setStorage } from '../platform'
+import { removeStorage, setStorage, showToast } from '../platform'
 import type { UserRecord } from './actions'
 
 export interface AccountEntry {
@@ -36,15 +36,42 @@ export const session: SessionState = reactive({
   memberList: [],
 })
 
-// A failing persisted write is not reported: memory already holds the value.
-function persist(key: string, value: unknown): void {
-  setStorage(key, value).catch(() => undefined)
+// Memory already holds the value; whether the write was kept is told to callers that need it.
+function persist(key: string, value: unknown): Promise<boolean> {
+  return setStorage(key, value).then(
+    () => true,
+    () => false,
+  )
 }
 
-export function login(userText: string): void {
+/** Signs in on the device; resolves to false when the phone's store could not keep the session. */
+export function login(userText: string): Promise<boolean> {
   session.qovUser = userText
   session.hasLogin = true
-  persist('uerInfo', userText)
+  return persist('uerInfo', userText)
+}
+
+export const sessionNotKeptText = '手机存储空间不足，登录状态未能保存'
+
+/**
+ * A sign-in the user made (login, registration, account switching): signed in for this visit
+ * whatever happens, and told when the phone is too full to keep it for the next one.
+ */
+export function signIn(userText: string): void {
+  void login(userText).then((kept) => {
+    if (!kept) showToast({ title: sessionNotKeptText, icon: 'none' })
+  })
+}
+
+/**
+ * Stores a refreshed record of the signed-in user (the user centre asks for one on every show).
+ * A record without a token keeps the session's when it is the same account, so refreshing the
+ * figures never signs the user out; a record with a token brings its own.
+ */
+export function refreshUser(fresh: UserRecord): void {
+  const stored = currentUser()
+  const token = !fresh.token && stored?.token && String(stored.id) === String(fresh.id) ? stored.token : undefined
+  void login(JSON.stringify(token ? { ...fresh, token } : fresh))
 }
 
 export function logout(): void {

@@ -69,6 +69,19 @@ describe('app launch', () => {
     expect((fake.lastExchange()!.request as { body: string }).body).toBe('userid=1')
   })
 
+  it('stops polling once the poll comes back 401, and the device is signed out', async () => {
+    fake.seedStorage({ uerInfo: member })
+    fake.onRequest((exchange) => exchange.respond(200, { count: 1 }))
+    launchApp()
+    await flush()
+    fake.onRequest((exchange) => exchange.respond(401, { result: { isSuccess: false, resultInfo: '请先登录' } }))
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(fake.exchanges).toHaveLength(2)
+    expect(session.hasLogin).toBe(false)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(fake.exchanges).toHaveLength(2)
+  })
+
   it('polls with no valid user id when nobody was restored', async () => {
     fake.onRequest((exchange) => exchange.respond(200, { count: 0 }))
     launchApp()

@@ -3,7 +3,7 @@
 import { getStorage, lockPortrait, platform, removeTabBarBadge, setTabBarBadge } from '../platform'
 import type { UserRecord } from './actions'
 import { cart } from './cart'
-import { send } from './server'
+import { send, unknownSession } from './server'
 import { login, parseUser, setFavs, setMemberList, type AccountEntry } from './session'
 
 export const messagesTabIndex = 2
@@ -12,10 +12,17 @@ export const cartBadgeInterval = 5000
 
 /** The user restored at start; later sign-ins do not change whom the poll asks about. */
 let pollingUser: UserRecord | null = null
+let pollTimer: ReturnType<typeof setInterval> | null = null
 
 /** Sets the messages-tab badge from the unread count; a failed poll keeps the badge as it was. */
 export async function pollMessages(): Promise<void> {
   const outcome = await send('GetNoSendMessage', `userid=${pollingUser?.id}`)
+  if (outcome.status === unknownSession) {
+    // The account's session is over (the device signed out with it): nothing more to ask about it.
+    if (pollTimer !== null) clearInterval(pollTimer)
+    pollTimer = null
+    return
+  }
   if (!outcome.ok) return
   const count = Number(outcome.body.count)
   if (count > 0) setTabBarBadge(messagesTabIndex, String(outcome.body.count))
@@ -44,7 +51,8 @@ export function launchApp(): Promise<void> {
   getStorage('favs').then((stored) => {
     if (typeof stored === 'string' || Array.isArray(stored)) setFavs(stored)
   }, () => undefined)
-  setInterval(() => void pollMessages(), messagePollInterval)
+  if (pollTimer !== null) clearInterval(pollTimer)
+  pollTimer = setInterval(() => void pollMessages(), messagePollInterval)
   setInterval(() => cart.setCart(), cartBadgeInterval)
   appShow()
   platform().onAppVisibility((visible) => {

@@ -2,6 +2,7 @@
 // history follow it. The stack is a Vue reactive store so the shell can render it; everything that
 // touches the real history goes through a HistoryPort, so this module runs without a DOM.
 import { reactive } from 'vue'
+import { parseUrl, type Target } from './address'
 import type { Query } from './types'
 
 export interface ScreenEntry {
@@ -63,42 +64,7 @@ export interface Navigation {
   navigateBack(delta?: number): number
 }
 
-export interface Target {
-  path: string
-  query: Query
-}
-
-function decodeText(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    // A stray "%" is kept as written rather than losing the whole value.
-    return text
-  }
-}
-
-/** Parses "a=1&b=2" (empty pairs skipped, "?&shareid=7" style included) into decoded texts. */
-export function parseQuery(text: string): Query {
-  const query: Query = {}
-  for (const pair of text.split('&')) {
-    if (!pair) continue
-    const equals = pair.indexOf('=')
-    const name = decodeText(equals < 0 ? pair : pair.slice(0, equals))
-    if (!name) continue
-    query[name] = equals < 0 ? '' : decodeText(pair.slice(equals + 1))
-  }
-  return query
-}
-
-/** "/pages/x/y?a=1", "pages/x/y?&a=1" or "#/pages/x/y?a=1" as a path and a query. */
-export function parseUrl(url: string): Target {
-  let text = url.trim()
-  if (text.startsWith('#')) text = text.slice(1)
-  const mark = text.indexOf('?')
-  const pathText = mark < 0 ? text : text.slice(0, mark)
-  const path = pathText.replace(/^\/+/, '').replace(/\/+$/, '')
-  return { path, query: mark < 0 ? {} : parseQuery(text.slice(mark + 1)) }
-}
+export { parseQuery, parseUrl, type Target } from './address'
 
 export function formatQuery(query: Query): string {
   return Object.entries(query)

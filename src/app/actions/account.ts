@@ -1,6 +1,6 @@
 // Actions of the account area: fields sent and fields read. Dependency-free (the server imports it).
 import type { Envelope, UserRecord } from '../actions'
-import type { ActionReads } from './reads'
+import { amount, list, record, withAmounts, type AreaReaders, type Fields } from './reads'
 
 /** A favourite record of the `favs` list; `favId` is the product id. */
 export interface FavRecord {
@@ -138,18 +138,44 @@ export interface AccountActions {
   }
 }
 
-export const accountReads: ActionReads<AccountActions> = {
-  SendEsms: ['result', 'result.status'],
-  login: ['result', 'user', 'favs'],
-  Register: ['result', 'user', 'favs'],
-  GetUserInfo: ['result', 'user'],
-  SetAgencyTip: [],
-  GetUser: ['user', 'user.id'],
-  SaveInfo: ['result'],
-  UpdatePass: ['result'],
-  Agreement: ['agreement'],
-  Address: ['result', 'address'],
-  AddressList: ['result', 'result.addressList'],
-  DelAddress: ['result'],
-  SaveAddress: ['result'],
+const figureCounts = ['fav', 'myUser', 'myAgency', 'orderPay', 'orderShipments', 'orderReceiving', 'orderReturn'] as const
+
+function signIn(body: Fields): SignInRead {
+  return { ...body, result: body.result as Envelope, user: body.user as UserRecord, favs: list<FavRecord>(body.favs) }
+}
+
+const asIs = <T>(body: Fields) => body as T
+
+// Each answer read once: lists sent as null or left out are empty (entries that are not records
+// dropped), and the counts and pages the screens compute with are numbers.
+export const accountReaders: AreaReaders<AccountActions> = {
+  SendEsms: { require: ['result', 'result.status'], read: asIs },
+  login: { require: ['result', 'user', 'favs'], read: signIn },
+  Register: { require: ['result', 'user', 'favs'], read: signIn },
+  GetUserInfo: {
+    require: ['result', 'user'],
+    read: (body) => ({ ...body, result: withAmounts<UserFigures>(record(body.result), figureCounts), user: body.user as UserRecord }),
+  },
+  SetAgencyTip: { require: [], read: asIs },
+  // Without `favs` the answer is the public record of an account the caller may not act for.
+  GetUser: {
+    require: ['user', 'user.id'],
+    read: (body) => ({ ...body, user: body.user as UserRecord, ...(body.favs === undefined ? {} : { favs: list<FavRecord>(body.favs) }) }),
+  },
+  SaveInfo: { require: ['result'], read: asIs },
+  UpdatePass: { require: ['result'], read: asIs },
+  Agreement: { require: ['agreement'], read: asIs },
+  Address: {
+    require: ['result', 'address'],
+    read: (body) => ({ ...body, result: body.result as Envelope, address: body.address as AddressRecord, banks: list<ReceivingBank>(body.banks) }),
+  },
+  AddressList: {
+    require: ['result', 'result.addressList'],
+    read: (body) => {
+      const result = record(body.result)
+      return { ...body, result: { ...result, addressList: list<AddressRecord>(result.addressList), pages: amount(result.pages) } }
+    },
+  },
+  DelAddress: { require: ['result'], read: asIs },
+  SaveAddress: { require: ['result'], read: asIs },
 }

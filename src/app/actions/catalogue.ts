@@ -3,7 +3,7 @@
 // Prices: `salePrice` and `marketPrice` are per unit of sale (a case of `unitNum` bottles). A guest
 // is given the market price in both (trade prices are for signed-in customers); a signed-in user
 // gets the price that applies to them in `salePrice`.
-import type { ActionReads } from './reads'
+import { amount, list, record, withAmounts, type AreaReaders, type Fields } from './reads'
 
 /** A banner or link record. `mode` "0" article, "1" product, "2" single page; any other value
  * (a number 1 included) names no target and does nothing. */
@@ -254,20 +254,82 @@ export interface CatalogueActions {
   SearchHot: { send: Record<string, never>; read: { data: KeyWord[] } }
 }
 
-// What every success answer holds (the lists may be empty).
-export const catalogueReads: ActionReads<CatalogueActions> = {
-  Home: ['result', 'result.banners', 'result.homeConfig', 'result.articles', 'result.mainList'],
-  Shop: ['result', 'result.banners', 'result.banner', 'result.categorys', 'result.articles', 'result.limit', 'result.mainList'],
-  Categorys: ['result', 'result.categorys', 'result.uniClassifys'],
-  List: [
-    'result',
-    'result.pages',
-    'result.products',
-    'result.ratioProducts',
-    'result.brands',
-    'result.attrs',
-    'result.priceRange',
-  ],
-  Search: ['data'],
-  SearchHot: ['data'],
+const prices = ['salePrice', 'marketPrice'] as const
+const productAmounts = [...prices, 'unitNum'] as const
+const ratioAmounts = [...productAmounts, 'agency', 'customPrice', 'costPrice', 'ratio', 'share'] as const
+
+const product = <T>(fields: Fields) => withAmounts<T>(fields, productAmounts)
+
+// Each answer read once: lists that come as null or are left out are empty, entries that are not
+// records dropped, and the prices, stock and pages the screens compute with are numbers.
+export const catalogueReaders: AreaReaders<CatalogueActions> = {
+  Home: {
+    require: ['result', 'result.banners', 'result.homeConfig', 'result.articles', 'result.mainList'],
+    read: (body) => {
+      const result = record(body.result)
+      return {
+        ...body,
+        result: {
+          ...result,
+          banners: list<LinkRecord>(result.banners),
+          homeConfig: result.homeConfig as string,
+          articles: list<HomeArticle>(result.articles),
+          mainList: list(result.mainList, (group) => ({ ...group, uniListProduct: list(group.uniListProduct, (entry) => withAmounts<FeaturedProduct>(entry, prices)) }) as HomeGroup),
+        },
+      }
+    },
+  },
+  Shop: {
+    require: ['result', 'result.banners', 'result.banner', 'result.categorys', 'result.articles', 'result.limit', 'result.mainList'],
+    read: (body) => {
+      const result = record(body.result)
+      return {
+        ...body,
+        result: {
+          ...result,
+          banners: list<LinkRecord>(result.banners),
+          banner: result.banner as LinkRecord,
+          categorys: list<CategoryRecord>(result.categorys),
+          articles: list<ShopArticle>(result.articles),
+          limit: list(result.limit, (entry) => withAmounts<LimitOffer>(entry, [...prices, 'quantity', 'stock', 'discountPrice'])),
+          mainList: list(result.mainList, (group) => ({ ...group, uniListProduct: list(group.uniListProduct, (entry) => withAmounts<ShopProduct>(entry, prices)) }) as ShopGroup),
+        },
+      }
+    },
+  },
+  Categorys: {
+    require: ['result', 'result.categorys', 'result.uniClassifys'],
+    read: (body) => {
+      const result = record(body.result)
+      return {
+        ...body,
+        result: {
+          ...result,
+          categorys: list<CategoryRecord>(result.categorys),
+          uniClassifys: list(result.uniClassifys, (entry) => ({ ...entry, subs: list(entry.subs) }) as ClassifyRecord),
+        },
+      }
+    },
+  },
+  // Callers name what they take: the category screen needs the filter lists, the product list only products.
+  List: {
+    require: ['result', 'result.pages'],
+    read: (body) => {
+      const result = record(body.result)
+      return {
+        ...body,
+        result: {
+          ...result,
+          pages: amount(result.pages),
+          products: list(result.products, (entry) => product<ProductEntry>(entry)),
+          ratioProducts: list(result.ratioProducts, (entry) => withAmounts<RatioProductEntry>(entry, ratioAmounts)),
+          brands: list<BrandFilter>(result.brands),
+          attrs: list(result.attrs, (entry) => ({ ...entry, values: list(entry.values) }) as AttrFilter),
+          priceRange: list<PriceRangeFilter>(result.priceRange),
+        },
+      }
+    },
+  },
+  Search: { require: ['data'], read: (body) => ({ ...body, data: list<KeyWord>(body.data) }) },
+  SearchHot: { require: ['data'], read: (body) => ({ ...body, data: list<KeyWord>(body.data) }) },
 }

@@ -1,7 +1,8 @@
 // Where taps on server-supplied records may lead. The server names targets by data, so the app
 // follows only the forms it knows: a link record's `mode` text "0", "1" or "2", and a menu
 // `link` that is one of the app's own screen paths. Anything else does nothing.
-import { navigateTo } from '../../platform'
+import { navigateTo } from '../../app/navigation'
+import type { ScreenAddress, ScreenPath } from '../../app/screens'
 
 export interface LinkRecord {
   pic?: string
@@ -9,7 +10,7 @@ export interface LinkRecord {
   linkId?: unknown
 }
 
-const linkScreens: Record<string, string> = {
+const linkScreens: Record<string, ScreenAddress> = {
   '0': '/pages/articles/view/view',
   '1': '/pages/merchant/product/product',
   '2': '/pages/single/single',
@@ -22,14 +23,14 @@ function idText(id: unknown): string | null {
 }
 
 /** The screen a link record opens, or null: only the texts "0", "1", "2" count (a number 1 does not). */
-export function linkTarget(record: LinkRecord | null | undefined): string | null {
+export function linkTarget(record: LinkRecord | null | undefined): ScreenPath | null {
   if (!record || typeof record.mode !== 'string' || !Object.hasOwn(linkScreens, record.mode)) return null
   const id = idText(record.linkId)
   return id === null ? null : `${linkScreens[record.mode]}?id=${encodeURIComponent(id)}`
 }
 
 /** The product detail of a product id, or null for an entry without a usable id. */
-export function productTarget(id: unknown): string | null {
+export function productTarget(id: unknown): ScreenPath | null {
   const text = idText(id)
   return text === null ? null : `/pages/merchant/product/product?id=${encodeURIComponent(text)}`
 }
@@ -41,7 +42,7 @@ export function openProduct(id: unknown): void {
 }
 
 /** An article's detail screen, or null without an id. */
-export function articleTarget(id: unknown): string | null {
+export function articleTarget(id: unknown): ScreenPath | null {
   const text = idText(id)
   return text === null ? null : `/pages/articles/view/view?id=${encodeURIComponent(text)}`
 }
@@ -50,14 +51,15 @@ export function articleTarget(id: unknown): string | null {
  * A menu entry's `link` as a screen address, or null when its path is not a registered screen
  * (addresses of other sites, scripts and unknown paths are never followed).
  */
-export function menuTarget(link: unknown, isScreen: (path: string) => boolean): string | null {
+export function menuTarget(link: unknown, isScreen: (path: string) => boolean): ScreenPath | null {
   if (typeof link !== 'string') return null
   const text = link.trim().replace(/^\//, '')
   if (!text || text.includes('//') || text.includes('\\') || /^[a-z][a-z0-9+.-]*:/i.test(text)) return null
   const mark = text.indexOf('?')
   const path = mark < 0 ? text : text.slice(0, mark)
   if (!isScreen(path)) return null
-  return '/' + text
+  // checked against the screen table just above
+  return ('/' + text) as ScreenPath
 }
 
 /**

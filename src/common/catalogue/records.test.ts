@@ -1,15 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { keepShown, records } from './records'
-
-describe('records', () => {
-  it('keeps the record entries of a list in order', () => {
-    expect(records([{ id: 1 }, null, 'x', 3, [1], { id: 2 }])).toEqual([{ id: 1 }, { id: 2 }])
-  })
-
-  it.each([[undefined], [null], ['[{"id":1}]'], [{ id: 1 }]])('reads %j as an empty list', (value) => {
-    expect(records(value)).toEqual([])
-  })
-})
+import { keepShown } from './records'
 
 describe('keepShown', () => {
   it('keeps the flags of entries that show the same picture as before', () => {

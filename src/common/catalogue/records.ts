@@ -1,9 +1,4 @@
-// Lists from an answer, read defensively: a malformed answer gives an empty list, never a crash.
-
-/** The record entries of a list; anything that is not a list gives an empty list. */
-export function records<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((entry) => entry && typeof entry === 'object' && !Array.isArray(entry)) as T[]) : []
-}
+// The lazy flags of list entries kept across a reload.
 
 export interface LazyFlags {
   id?: unknown

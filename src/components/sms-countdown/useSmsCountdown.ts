@@ -1,7 +1,8 @@
 // The send-code button of the login and registration screens: sends `SendEsms` for the typed
 // phone and then refuses to send again for a 10-second countdown, labelled "10s" ... "0s",
 // after which it reads "重新发送" and sends again (11 seconds after the code was sent).
-// Each screen has its own countdown; it ends with the screen.
+// Each screen has its own countdown and holds it for as long as it lives (the login screen's
+// button comes and goes with the SMS mode, its countdown does not); it ends with the screen.
 import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
 import { hideLoading, showLoading, showToast } from '../../platform'
 import { send } from '../../app/server'
@@ -62,9 +63,13 @@ export function useSmsCountdown() {
     if (!state.canClick || sending) return null
     sending = true
     showLoading({ title: '发送中', mask: true })
-    const outcome = await send('SendEsms', { mobile: phone })
-    hideLoading()
-    sending = false
+    let outcome: Awaited<ReturnType<typeof send<'SendEsms'>>>
+    try {
+      outcome = await send('SendEsms', { mobile: phone })
+    } finally {
+      hideLoading()
+      sending = false
+    }
     if (!outcome.ok) return null
     const result = outcome.body.result
     if (result && String(result.status) === '1') {
@@ -79,3 +84,5 @@ export function useSmsCountdown() {
 
   return { state, sendCode, stop }
 }
+
+export type SmsCountdown = ReturnType<typeof useSmsCountdown>

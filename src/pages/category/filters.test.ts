@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { catalogueReaders } from '../../app/actions/catalogue'
 import {
   chooseAttrPair, chooseAttrValue, chooseBrand, chooseCategory, choosePrice, closeFilter, confirmFilter,
   newFilterState, priceBounds, priceProblem, resetFilter, takeCategories, takeFilterEntries, tapFilter,
@@ -168,9 +169,10 @@ describe('taking the filter entries of a page', () => {
     expect(state.attrs[0].picked).toBe(1)
   })
 
-  it('ignores entries that are not records', () => {
+  it('ignores entries that are not records (dropped by the reader of `List`)', () => {
     const state = newFilterState()
-    takeFilterEntries(state, { brands: [null, 'x', { id: 1, title: 'A' }], attrs: 'none', priceRange: undefined })
+    const page = catalogueReaders.List.read({ result: { brands: [null, 'x', { id: 1, title: 'A' }], attrs: 'none', priceRange: undefined } })
+    takeFilterEntries(state, page.result)
     expect(state.brands).toEqual([{ id: 1, title: 'A', chosen: false }])
     expect(state.attrs).toEqual([])
     expect(state.prices).toEqual([])

@@ -1,7 +1,7 @@
 // The four filter buttons of the product list ("分类", "品牌", "属性", "价格区间"), their
 // drop-down choices and what "重置" and "确定" do with them. Plain state, changed in place, so the
 // screen can hold it in one reactive record.
-import { records } from '../../common/catalogue/records'
+import type { ListRead } from '../../app/actions/catalogue'
 
 export interface CategoryChoice {
   id: number | string
@@ -242,28 +242,25 @@ export function confirmFilter(state: FilterState): boolean {
   return true
 }
 
-export interface ListPage {
-  brands?: unknown
-  attrs?: unknown
-  priceRange?: unknown
-}
+/** The filter lists of a `List` page, as its reader gives them. */
+export type ListPage = Partial<Pick<ListRead['result'], 'brands' | 'attrs' | 'priceRange'>>
 
 /**
  * Takes the filter entries of a page that brought products: the attributes always (their values
  * marked again from the pairs in use), the brands and price ranges only the first time.
  */
 export function takeFilterEntries(state: FilterState, page: ListPage): void {
-  state.attrs = records<AttrChoice>(page.attrs).map((attr) => {
-    const values = records<AttrValue>(attr.values)
+  state.attrs = (page.attrs ?? []).map((attr) => {
+    const values: AttrValue[] = attr.values
     const pair = state.attrPairs.find((existing) => pairId(existing) === String(attr.id))
     const chosen = pair === undefined ? -1 : values.findIndex((value) => `attr_${attr.id}=${value.title}` === pair)
     return { ...attr, values, picked: chosen }
   })
-  if (state.brands.length === 0) state.brands = records<BrandChoice>(page.brands).map((brand) => ({ ...brand, chosen: false }))
-  if (state.prices.length === 0) state.prices = records<PriceChoice>(page.priceRange).map((range) => ({ ...range, chosen: false }))
+  if (state.brands.length === 0) state.brands = (page.brands ?? []).map((brand) => ({ ...brand, chosen: false }))
+  if (state.prices.length === 0) state.prices = (page.priceRange ?? []).map((range) => ({ ...range, chosen: false }))
 }
 
 /** Takes the category records: those whose `no` is the screen's category number are chosen. */
-export function takeCategories(state: FilterState, categorys: unknown): void {
-  state.categories = records<CategoryChoice>(categorys).map((category) => ({ ...category, chosen: String(category.no) === state.id }))
+export function takeCategories(state: FilterState, categorys: readonly CategoryChoice[]): void {
+  state.categories = categorys.map((category) => ({ ...category, chosen: String(category.no) === state.id }))
 }

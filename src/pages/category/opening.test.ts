@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { sortEntries, tapSort } from '../../common/catalogue/sorting'
 import { newFilterState } from './filters'
-import { listFields, openingFrom } from './opening'
+import { categoryAddress, groupAddress, listFields, openingFrom } from './opening'
 
 const e = (record: object) => encodeURIComponent(JSON.stringify(record))
 
@@ -17,6 +17,26 @@ describe('openingFrom', () => {
     ['nothing at all', {}, { id: '000', key: '', brand: '', categoryTitle: null }],
   ])('starts from %s', (_why, query, opening) => {
     expect(openingFrom(query)).toEqual(opening)
+  })
+})
+
+describe('the address the mall opens the product list with', () => {
+  const queryOf = (address: string) => Object.fromEntries(new URLSearchParams(address.slice(address.indexOf('?') + 1)))
+  const group = { id: 15, title: '拉菲专区', subTitle: '波尔多', banner: 'g.jpg', mode: '1', linkId: 4, uniListProduct: [{ id: 1, pic: 'p.jpg', title: '酒', salePrice: 1, marketPrice: 2 }] }
+
+  it.each([
+    ['a category', categoryAddress({ id: 3, no: '003', title: '起泡酒', ico: 'c.png' }, 3), { id: '003', key: '', brand: '', categoryTitle: '起泡酒' }, '3'],
+    ['"全部" of "更多"', categoryAddress({ id: '000', no: '000', title: '全部', ico: '' }), { id: '000', key: '', brand: '', categoryTitle: null }, undefined],
+    ['a brand group', groupAddress(group, 1), { id: undefined, key: '', brand: '15', categoryTitle: '拉菲专区' }, '1'],
+  ])('opens %s as the product list reads it', (_name, address, opening, position) => {
+    expect(address.startsWith('/pages/category/category?e=')).toBe(true)
+    const query = queryOf(address)
+    expect(query.n).toBe(position)
+    expect(openingFrom(query)).toEqual(opening)
+  })
+
+  it('sends a brand group without its product list', () => {
+    expect(JSON.parse(queryOf(groupAddress(group, 0)).e)).toEqual({ id: 15, title: '拉菲专区', subTitle: '波尔多', banner: 'g.jpg', mode: '1', linkId: 4 })
   })
 })
 

@@ -1,6 +1,24 @@
-// How the product list starts from its query, and the fields of its `List` request.
+// How the product list starts from its query (and the address the mall opens it with), and the
+// fields of its `List` request.
+import type { CategoryRecord, ShopGroup } from '../../app/actions/catalogue'
+import type { ScreenPath } from '../../app/screens'
 import type { SortEntry } from '../../common/catalogue/sorting'
 import type { FilterState } from './filters'
+
+/** The record `e` the mall passes: a category record (with `no`), or a brand group (without: its `id` is the brand). */
+export type OpeningRecord = CategoryRecord | Pick<ShopGroup, 'id' | 'title' | 'subTitle' | 'banner' | 'mode' | 'linkId'>
+
+/** The product list of a record of the mall; `position` is the tapped entry's place in its row. */
+export function categoryAddress(record: OpeningRecord, position?: number): ScreenPath {
+  const e = encodeURIComponent(JSON.stringify(record))
+  return `/pages/category/category?e=${e}${position === undefined ? '' : `&n=${position}`}`
+}
+
+/** The product list of a brand group: the group travels without its product list, which the list does not read. */
+export function groupAddress(group: ShopGroup, position: number): ScreenPath {
+  const { id, title, subTitle, banner, mode, linkId } = group
+  return categoryAddress({ id, title, subTitle, banner, mode, linkId }, position)
+}
 
 export interface Opening {
   id: string | undefined

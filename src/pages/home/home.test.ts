@@ -5,6 +5,7 @@ import { createFakePlatform, type FakeExchange, type FakePlatform } from '../../
 import { installPlatform } from '../../platform'
 import { mountScreen, type MountedScreen } from '../../platform/testing'
 import { login, logout, session } from '../../app/session'
+import { send } from '../../app/server'
 import { settings } from '../../app/settings'
 import Home from './home.vue'
 
@@ -91,6 +92,18 @@ describe('the home screen', () => {
     expect(fake.lastExchange('Home')?.fields).toEqual({ userid: '42' })
     expect(cardPrices()).toContain('￥101')
     expect(cardPrices()).not.toContain('￥201')
+  })
+
+  it('shows guest prices once a 401 for the user\'s session has signed the device out', async () => {
+    login(JSON.stringify({ id: 42, nickName: 'a', token: 'tok-42' }))
+    await open()
+    expect(cardPrices()).toContain('￥101')
+    const poll = send('GetNoSendMessage', 'userid=42')
+    fake.lastExchange('GetNoSendMessage')!.respond(401, { result: { isSuccess: false, resultInfo: '请先登录' } })
+    await poll
+    await flushPromises()
+    expect(cardPrices()).toContain('￥201')
+    expect(cardPrices()).not.toContain('￥101')
   })
 
   it('shows the culture and franchise texts decoded', async () => {

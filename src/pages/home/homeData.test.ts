@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakePlatform } from '../../platform/fake'
+import { describe, expect, it } from 'vitest'
+import { catalogueReaders } from '../../app/actions/catalogue'
 import { groupAfterLoad, parseHomeConfig, safeColour, takeHome } from './homeData'
 
 describe('parseHomeConfig', () => {
@@ -37,19 +37,24 @@ describe('parseHomeConfig', () => {
 })
 
 describe('takeHome', () => {
+  // as the `Home` reader hands the answer over
+  const read = (result: unknown) => catalogueReaders.Home.read({ result }).result
+
   it('gives every article and featured product unset lazy flags', () => {
-    const lists = takeHome({
-      banners: [{ pic: 'b.jpg', mode: '1', linkId: 3 }],
-      homeConfig: '{}',
-      articles: [{ id: 1, title: 'a' }],
-      mainList: [{ id: 1, title: 'g', uniListProduct: [{ id: 9 }] }],
-    })
+    const lists = takeHome(
+      read({
+        banners: [{ pic: 'b.jpg', mode: '1', linkId: 3 }],
+        homeConfig: '{}',
+        articles: [{ id: 1, title: 'a' }],
+        mainList: [{ id: 1, title: 'g', uniListProduct: [{ id: 9 }] }],
+      }),
+    )
     expect(lists.articles[0]).toMatchObject({ id: 1, display: false, loaded: false })
     expect(lists.mainList[0].uniListProduct[0]).toMatchObject({ id: 9, display: false, loaded: false })
   })
 
   it('reads a group without products and lists that are no lists as empty', () => {
-    const lists = takeHome({ banners: 'x', articles: null, mainList: [{ id: 1, title: 'g' }, 5] })
+    const lists = takeHome(read({ banners: 'x', articles: null, mainList: [{ id: 1, title: 'g' }, 5] }))
     expect(lists.banners).toEqual([])
     expect(lists.articles).toEqual([])
     expect(lists.mainList).toHaveLength(1)
@@ -77,44 +82,5 @@ describe('safeColour', () => {
     ['', '#5a0d12'],
   ])('uses %j as %j', (value, colour) => {
     expect(safeColour(value)).toBe(colour)
-  })
-})
-
-describe('the Home request sent while the app starts', () => {
-  let fake: FakePlatform
-  let home: typeof import('./homeData')
-
-  // Each case starts the app afresh: the request sent ahead lives in the module.
-  beforeEach(async () => {
-    vi.resetModules()
-    const [{ installPlatform }, { createFakePlatform }] = await Promise.all([import('../../platform'), import('../../platform/fake')])
-    fake = createFakePlatform()
-    installPlatform(fake)
-    fake.onRequest((exchange) => exchange.respond(200, { result: { banners: [], homeConfig: '{}', articles: [], mainList: [] } }))
-    home = await import('./homeData')
-  })
-
-  const homeRequests = () => fake.exchanges.filter((exchange) => exchange.action === 'Home').map((exchange) => exchange.fields.userid)
-
-  it('is taken by the screen\'s first load instead of asking again, and a pull-down asks anew', async () => {
-    home.prefetchHome(0)
-    expect(homeRequests()).toEqual(['0'])
-    const first = await home.requestHome(0)
-    expect(first.ok).toBe(true)
-    expect(homeRequests()).toEqual(['0'])
-    await home.requestHome(0)
-    expect(homeRequests()).toEqual(['0', '0'])
-  })
-
-  it('is not taken for another user: the screen asks for its own', async () => {
-    home.prefetchHome(0)
-    await home.requestHome(42)
-    expect(homeRequests()).toEqual(['0', '42'])
-  })
-
-  it('is not sent once the screen has asked by itself', async () => {
-    await home.requestHome(0)
-    home.prefetchHome(0)
-    expect(homeRequests()).toEqual(['0'])
   })
 })

@@ -1,12 +1,12 @@
-// Asking for and reading the `Home` answer: the request sent while the app is still starting on the
-// home tab, the home configuration from its JSON text with the escaped long texts decoded, and lists
-// that tolerate a malformed answer.
+// Asking for and reading the `Home` answer: the home configuration from its JSON text with the
+// escaped long texts decoded, and the lists (already read by the action's reader) with their lazy
+// flags.
 import type { ActionRead } from '../../app/actions'
 import type { FeaturedProduct, HomeArticle, HomeConfig, HomeGroup, LinkRecord } from '../../app/actions/catalogue'
 import { send, type Outcome } from '../../app/server'
 import { currentUser } from '../../app/session'
 import { unescapeLegacy } from '../../common/catalogue/escape'
-import { records } from '../../common/catalogue/records'
+import { list } from '../../app/actions/reads'
 
 export type HomeOutcome = Outcome<ActionRead<'Home'>>
 
@@ -16,24 +16,11 @@ export function homeUserId(): number | string {
   return user ? user.id : 0
 }
 
-let early: { userid: number | string; answer: Promise<HomeOutcome> } | null = null
-let asked = false
-
 /**
- * Sends `Home` while the app is still starting on the home tab, so the answer is on its way
- * before the screen has been drawn. Only the screen's first request can take it.
+ * The `Home` answer for `userid`. On a cold start on home the page's start-up script has sent this
+ * very request already, and the platform hands its answer to this one.
  */
-export function prefetchHome(userid: number | string): void {
-  if (asked || early) return
-  early = { userid, answer: send('Home', { userid }) }
-}
-
-/** The `Home` answer for `userid`: the one sent ahead when it was for the same user, else a new request. */
 export function requestHome(userid: number | string): Promise<HomeOutcome> {
-  const taken = early
-  early = null
-  asked = true
-  if (taken && String(taken.userid) === String(userid)) return taken.answer
   return send('Home', { userid })
 }
 
@@ -78,7 +65,7 @@ export function parseHomeConfig(json: unknown): HomeConfig {
   const video = record(config.video)
   const product = record(config.product)
   return {
-    menu: records<Record<string, unknown>>(config.menu).map((entry) => ({ pic: text(entry.pic), link: text(entry.link) })),
+    menu: list(config.menu, (entry) => ({ pic: text(entry.pic), link: text(entry.link) })),
     video: { path: text(video.path), url: text(video.url) },
     product: { title: text(product.title), titlesub: text(product.titlesub), bgcolor: text(product.bgcolor) },
     culture: textSection(config.culture),
@@ -98,15 +85,14 @@ export interface HomeLists {
   mainList: LazyGroup[]
 }
 
-export function takeHome(result: unknown): HomeLists {
-  const body = record(result)
+export function takeHome(result: ActionRead<'Home'>['result']): HomeLists {
   return {
-    banners: records<LinkRecord>(body.banners),
-    config: parseHomeConfig(body.homeConfig),
-    articles: records<HomeArticle>(body.articles).map((article) => ({ ...article, display: false, loaded: false })),
-    mainList: records<HomeGroup>(body.mainList).map((group) => ({
+    banners: result.banners,
+    config: parseHomeConfig(result.homeConfig),
+    articles: result.articles.map((article) => ({ ...article, display: false, loaded: false })),
+    mainList: result.mainList.map((group) => ({
       ...group,
-      uniListProduct: records<FeaturedProduct>(group.uniListProduct).map((product) => ({ ...product, display: false, loaded: false })),
+      uniListProduct: group.uniListProduct.map((product) => ({ ...product, display: false, loaded: false })),
     })),
   }
 }

@@ -6,11 +6,40 @@ const vant = vi.hoisted(() => ({
   closeToast: vi.fn(),
   showDialog: vi.fn(),
 }))
-vi.mock('vant', () => ({ showToast: vant.showToast, closeToast: vant.closeToast }))
+vi.mock('vant/es/toast', () => ({ showToast: vant.showToast, closeToast: vant.closeToast }))
 vi.mock('vant/es/dialog', () => ({ showDialog: vant.showDialog }))
 vi.mock('vant/es/dialog/style', () => ({}))
 
 const { hideLoading, showLoading, showModal, showToast } = await import('./feedback')
+
+describe('the first toast', () => {
+  // Vant's toast is fetched on first use; these run on a fresh copy of the module.
+  beforeEach(() => vi.resetModules())
+
+  it('shows once the toast\'s code has arrived', async () => {
+    const fresh = await import('./feedback')
+    fresh.showToast({ title: '库存不足', icon: 'none' })
+    await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ type: 'text', message: '库存不足' })))
+  })
+
+  it.each([
+    ['the loading indicator', (fresh: typeof import('./feedback')) => fresh.showLoading({ title: '加载中' })],
+    ['a later toast', (fresh: typeof import('./feedback')) => fresh.showToast({ title: '提交成功' })],
+  ])('is dropped when %s has come while its code was on its way', async (_what, after) => {
+    const fresh = await import('./feedback')
+    fresh.showToast({ title: '库存不足', icon: 'none' })
+    after(fresh)
+    // the toast's code has arrived and every toast waiting for it has had its turn
+    await vi.dynamicImportSettled()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(vant.showToast.mock.calls.map(([options]) => options.message)).not.toContain('库存不足')
+    fresh.hideLoading()
+  })
+})
+
+// the toast's code is here for the rest
+showToast({ title: '', icon: 'none' })
+await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalled())
 
 beforeEach(() => {
   vi.clearAllMocks()

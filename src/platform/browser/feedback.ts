@@ -1,7 +1,7 @@
 // Toasts and modal dialogs on Vant's function APIs, and the loading indicator in the toast's look.
 // A toast and the loading indicator share one place on screen: showing either replaces the
 // other, and hideLoading closes only a loading indicator, never a toast shown after it.
-import { closeToast, showToast as vantToast, type ToastType } from 'vant'
+import type { ToastType } from 'vant'
 // The toast's style sheets without Vant's icon font (28 kB gzip, most of the first screen's CSS
 // budget): the two toast icons are drawn as pictures instead.
 import 'vant/es/style/base.css'
@@ -79,16 +79,46 @@ function removeIndicator(): void {
   blockTaps(false)
 }
 
+// Vant's toast is fetched on the first toast: the first screen rarely shows one, and it is a good
+// part of the entry's size. What was asked last wins, as on screen: a toast still on its way is
+// dropped when the loading indicator or another toast has come since.
+type ToastModule = typeof import('vant/es/toast')
+let toastModule: Promise<ToastModule> | null = null
+let toastLoaded: ToastModule | null = null
+let toastTurn = 0
+
+function loadToast(): Promise<ToastModule> {
+  toastModule ??= import('vant/es/toast').then(
+    (module) => (toastLoaded = module),
+    (error: unknown) => {
+      toastModule = null
+      throw error
+    },
+  )
+  return toastModule
+}
+
+function closeToast(): void {
+  toastTurn++
+  toastLoaded?.closeToast()
+}
+
 export function showToast(options: ToastOptions): void {
   removeIndicator()
+  const turn = ++toastTurn
   const type = toastType(options.icon)
-  vantToast({
-    type,
-    icon: toastIcons[type],
-    message: String(options.title ?? ''),
-    duration: options.duration ?? defaultToastDuration,
-    wordBreak: 'break-word',
-  })
+  const show = ({ showToast: vantToast }: ToastModule) => {
+    if (turn !== toastTurn) return
+    vantToast({
+      type,
+      icon: toastIcons[type],
+      message: String(options.title ?? ''),
+      duration: options.duration ?? defaultToastDuration,
+      wordBreak: 'break-word',
+    })
+  }
+  if (toastLoaded) show(toastLoaded)
+  else loadToast().then(show, (error: unknown) => console.error('toast unavailable', error))
 }
 
 export function showLoading(options: LoadingOptions = {}): void {

@@ -1,7 +1,7 @@
 // HTTP over fetch: form-encoded POST with a text answer, and multipart upload. Both give the
 // status and the body text as they came; only a failure to get an answer at all rejects.
 import type { HttpRequest, HttpResponse, UploadRequest } from '../types'
-import { takeEarly } from './earlyRequests'
+import { takeEarly } from './startUp'
 
 export const defaultTimeout = 60000
 
@@ -47,11 +47,31 @@ export function postForm(fetcher: Fetch, request: HttpRequest): Promise<HttpResp
   )
 }
 
-export function createHttp(fetcher: Fetch = (input, init) => fetch(input, init)) {
+/** Follows whether exchanges get answers; the network notice listens. */
+export interface ExchangeWatch {
+  answered(): void
+  failed(error: unknown): void
+}
+
+function watched(exchange: Promise<HttpResponse>, watch: ExchangeWatch | undefined): Promise<HttpResponse> {
+  if (!watch) return exchange
+  return exchange.then(
+    (response) => {
+      watch.answered()
+      return response
+    },
+    (error: unknown) => {
+      watch.failed(error)
+      throw error
+    },
+  )
+}
+
+export function createHttp(fetcher: Fetch = (input, init) => fetch(input, init), watch?: ExchangeWatch) {
   return {
     request(request: HttpRequest): Promise<HttpResponse> {
       // the same request sent by the start-up script before the app was here
-      return takeEarly(request) ?? postForm(fetcher, request)
+      return watched(takeEarly(request) ?? postForm(fetcher, request), watch)
     },
     uploadFile(request: UploadRequest): Promise<HttpResponse> {
       const form = new FormData()
@@ -59,7 +79,7 @@ export function createHttp(fetcher: Fetch = (input, init) => fetch(input, init))
       form.append('data', request.file, request.fileName ?? (request.file instanceof File ? request.file.name : 'image.jpg'))
       // No content-type of our own: the browser writes the multipart boundary into it.
       const headers = Object.fromEntries(Object.entries(request.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'content-type'))
-      return exchange(fetcher, request.url, { method: 'POST', headers, body: form }, request.timeout)
+      return watched(exchange(fetcher, request.url, { method: 'POST', headers, body: form }, request.timeout), watch)
     },
   }
 }

@@ -8,12 +8,14 @@ import { lockPortrait, measure, onAppVisibility, systemInfo } from './device'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
 import { browserHistory } from './history'
 import { createHttp } from './http'
+import { createNetworkNotice } from './network'
+import { registerServiceWorker } from './serviceWorker'
 import { chooseImage, previewImage } from './pictures'
 import { createVisibility } from './visibility'
-import { createShell, setActiveShell, type Shell, type ShellTable } from './shell'
+import { createShell, setActiveShell, type Shell, type ShellTable } from '../shell'
 import { createKeyValueStore, memoryArea, type StorageArea } from './storage'
 
-export { activeShell, createShell, type Shell, type ShellTable, type ScreenSettings } from './shell'
+export { activeShell, createShell, type Shell, type ShellTable, type ScreenSettings } from '../shell'
 
 export interface BrowserPlatform extends Platform {
   readonly shell: Shell
@@ -47,7 +49,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
       return fallbackArea
     }
   })
-  const http = createHttp((input, init) => win.fetch(input, init))
+  const http = createHttp((input, init) => win.fetch(input, init), createNetworkNotice(win))
+  registerServiceWorker(win)
   const visibility = createVisibility(win, (element) => {
     for (const parts of shell.elements.values()) if (parts.scroller.contains(element)) return parts.scroller
     // a screen's pictures are drawn before the screen view has registered its elements

@@ -89,4 +89,14 @@ describe('the product list screen', () => {
     expect(lists()).toEqual([{ pageIndex: '1', id: '001' }, { pageIndex: '1', id: '001' }])
     expect(screen.wrapper.find('.qov-load-more').text()).toBe('上拉显示更多')
   })
+
+  it('fills a tab from an answer that leaves out the filter lists, which it does not read', async () => {
+    answerList = (exchange) =>
+      exchange.respond(200, { result: { pages: '1', products: [{ id: 7, pic: 'p.jpg', title: '干红', unitNum: 6, unit: '瓶', profile: '', salePrice: '12.50', marketPrice: 15 }, null] } })
+    screen = mountScreen(ProductList, { platform: fake, query: {} })
+    await screen.open()
+    expect(screen.wrapper.findAll('.product .title').map((title) => title.text())).toEqual(['干红'])
+    expect(screen.wrapper.find('.product .sale').text()).toBe('12.5')
+    expect(screen.wrapper.find('.qov-load-more').text()).toBe('没有更多数据了')
+  })
 })

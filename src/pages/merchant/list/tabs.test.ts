@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { catalogueReaders } from '../../../app/actions/catalogue'
 import { firstTab, makeTabs, tabAtOffset } from './tabs'
 
 describe('makeTabs', () => {
@@ -11,7 +12,7 @@ describe('makeTabs', () => {
   })
 
   it('makes no tabs from an answer without categories', () => {
-    expect(makeTabs(undefined)).toEqual([])
+    expect(makeTabs(catalogueReaders.Categorys.read({ result: {} }).result.categorys)).toEqual([])
   })
 })
 

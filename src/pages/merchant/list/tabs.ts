@@ -1,7 +1,6 @@
 // The product list screen's tabs: one per category, each with its own list and page counter.
 import type { CategoryRecord, ProductEntry } from '../../../app/actions/catalogue'
 import { usePagedList, type ArrivedPage, type PagedList } from '../../../app/usePagedList'
-import { records } from '../../../common/catalogue/records'
 
 export interface ListTab {
   id: number | string
@@ -16,8 +15,8 @@ export interface ListTab {
 /** Asks for one page of a tab's products by its category number; null for a failed page. */
 export type TabPageLoader = (no: string, page: number) => Promise<ArrivedPage<ProductEntry> | null>
 
-export function makeTabs(categorys: unknown, load: TabPageLoader = () => Promise.resolve(null)): ListTab[] {
-  return records<CategoryRecord>(categorys).map((category) => {
+export function makeTabs(categorys: readonly CategoryRecord[], load: TabPageLoader = () => Promise.resolve(null)): ListTab[] {
+  return categorys.map((category) => {
     const no = category.no == null ? '' : String(category.no)
     return {
       id: category.id,

@@ -1,13 +1,14 @@
 // The address list's navigation: where a row, its buttons and the "新建收货地址" buttons lead.
+import type { ScreenPath } from '../../../app/screens'
 
 /** The query value checkout passes to put the list in picking mode. */
 export const checkoutUrl = '../order/order'
 
-function formUrl(id: number | string, url: string): string {
+function formUrl(id: number | string, url: string): ScreenPath {
   return `/pages/user/addressService/addressService?id=${encodeURIComponent(String(id))}${url ? `&url=${encodeURIComponent(url)}` : ''}`
 }
 
-export type Move = { how: 'push' | 'replace'; url: string } | null
+export type Move = { how: 'push' | 'replace'; url: ScreenPath } | null
 
 /** "编辑": pushed without `url`, in place of the list with it. */
 export function editMove(id: number | string, url: string): Move {

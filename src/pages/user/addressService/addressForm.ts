@@ -2,6 +2,7 @@
 // record that `SaveAddress` is sent.
 import type { AddressRecord } from '../../../app/actions/account'
 import type { CheckRule } from '../../../common/formChecker'
+import type { ScreenPath } from '../../../app/screens'
 
 export const addressRules: CheckRule[] = [
   { name: 'nickName', checkType: 'notnull', checkRule: '1,4', errorMsg: '请填写收货人' },
@@ -71,6 +72,6 @@ export function addressRecord(form: AddressFormState): AddressRecord {
 }
 
 /** The address list the form returns to, in picking mode when the form has a `url`. */
-export function addressListUrl(url: string): string {
-  return '/pages/user/address/address' + (url ? `?url=${encodeURIComponent(url)}` : '')
+export function addressListUrl(url: string): ScreenPath {
+  return url ? `/pages/user/address/address?url=${encodeURIComponent(url)}` : '/pages/user/address/address'
 }

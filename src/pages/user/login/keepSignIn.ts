@@ -1,7 +1,7 @@
 // What a successful sign-in or registration keeps on the device.
 import type { SignInRead } from '../../../app/actions/account'
 import type { UserRecord } from '../../../app/actions'
-import { login, setFavs } from '../../../app/session'
+import { setFavs, signIn } from '../../../app/session'
 
 /**
  * Keeps the user record of a sign-in answer exactly as the server sent it (token included) and
@@ -9,7 +9,7 @@ import { login, setFavs } from '../../../app/session'
  */
 export function keepSignIn(answer: SignInRead | null): UserRecord | null {
   if (!answer || !answer.user || typeof answer.user !== 'object') return null
-  login(JSON.stringify(answer.user))
+  signIn(JSON.stringify(answer.user))
   setFavs(JSON.stringify(answer.favs ?? []))
   return answer.user
 }

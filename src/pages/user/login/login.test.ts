@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { hex_sha1 } from '../../../app/hash'
 import { session } from '../../../app/session'
@@ -94,6 +94,46 @@ describe('the login screen', () => {
     await screen.type('code', '111111')
     await screen.submit()
     expect(screen.fake.lastExchange('login')!.fields.vcode).toBe('signed.v1')
+  })
+
+  it('keeps the running countdown through a switch to password login and back, and sends no second code during it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    try {
+      const screen = await openLogin()
+      const button = () => screen.wrapper.get('[data-test="send-code"]')
+      await screen.type('phone', '13900000001')
+      await screen.mode('短信登录')
+      await button().trigger('click')
+      screen.fake.lastExchange('SendEsms')!.respond(200, { result: { status: '1', code: 'signed.v1' } })
+      await vi.advanceTimersByTimeAsync(0)
+      await vi.advanceTimersByTimeAsync(3000)
+      await screen.mode('密码登录')
+      expect(screen.wrapper.find('[data-test="send-code"]').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(2000)
+      await screen.mode('短信登录')
+      expect(button().text()).toBe('5s')
+      await button().trigger('click')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(screen.fake.exchanges.filter((exchange) => exchange.action === 'SendEsms')).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(6000)
+      expect(button().text()).toBe('重新发送')
+      await screen.wrapper.unmount()
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('lets "登录" be tapped again after a sign-in that was lost on the way', async () => {
+    const screen = await openLogin()
+    await screen.type('phone', '13900000001')
+    await screen.type('password', 'demo1234')
+    await screen.submit()
+    screen.fake.lastExchange('login')!.respond(504, '<html>Gateway Time-out</html>')
+    await flushPromises()
+    expect(screen.fake.callsOf('hideLoading')).toHaveLength(1)
+    await screen.submit()
+    expect(screen.fake.exchanges.filter((exchange) => exchange.action === 'login')).toHaveLength(2)
   })
 
   it('shows a refusal, stores nothing and keeps the input', async () => {

@@ -65,6 +65,17 @@ describe('account switching', () => {
     expect(screen.wrapper.text()).not.toContain('正在登录')
   })
 
+  it('asks for a new sign-in when the stored token is no longer known (401), and keeps the current user', async () => {
+    const screen = await openSwitching()
+    await screen.tap(1)
+    screen.fake.lastExchange('GetUser')!.respond(401, { result: { isSuccess: false, resultInfo: '请先登录' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.fake.callsOf('showModal')).toEqual([expect.objectContaining({ content: '登录已过期，请重新登录' })])
+    expect(session.qovUser).toBe(JSON.stringify(memberRecord))
+    expect(session.memberList[1].token).toBeUndefined()
+    expect(screen.fake.callsOf('showToast')).toHaveLength(0)
+  })
+
   it('leaves the entry marked and changes nothing when GetUser is lost', async () => {
     const screen = await openSwitching()
     await screen.tap(1)

@@ -3,8 +3,8 @@
 // holds proof for that account; an answer without a token means the proof has run out.
 import type { UserRecord } from '../../../app/actions'
 import type { AccountEntry } from '../../../app/session'
-import { login, session, setFavs, setMemberList } from '../../../app/session'
-import { envelope, send } from '../../../app/server'
+import { session, setFavs, setMemberList, signIn } from '../../../app/session'
+import { envelope, send, unknownSession } from '../../../app/server'
 import { accountsWithProfile, accountsWithoutToken } from '../../../common/accounts'
 
 export const expiredText = '登录已过期，请重新登录'
@@ -25,17 +25,21 @@ function signedInRecord(user: unknown): user is UserRecord {
   return typeof token === 'string' && token !== ''
 }
 
+function forget(entry: AccountEntry): SwitchOutcome {
+  setMemberList(accountsWithoutToken(session.memberList, entry.userId))
+  return { kind: 'expired' }
+}
+
 export async function switchTo(entry: AccountEntry): Promise<SwitchOutcome> {
   const outcome = await send('GetUser', { userid: Number(entry.userId) }, { token: entry.token })
+  // The server no longer knows the stored token (the current account stays signed in).
+  if (outcome.status === unknownSession) return forget(entry)
   if (!outcome.ok) return { kind: 'transport' }
   const result = envelope(outcome.body)
   if (result && result.isSuccess === false) return { kind: 'refused', message: typeof result.resultInfo === 'string' ? result.resultInfo : '' }
   const { user, favs } = outcome.body
-  if (!signedInRecord(user)) {
-    setMemberList(accountsWithoutToken(session.memberList, entry.userId))
-    return { kind: 'expired' }
-  }
-  login(JSON.stringify(user))
+  if (!signedInRecord(user)) return forget(entry)
+  signIn(JSON.stringify(user))
   setFavs(JSON.stringify(favs ?? []))
   setMemberList(accountsWithProfile(session.memberList, user))
   return { kind: 'signed-in' }

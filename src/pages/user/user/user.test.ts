@@ -104,6 +104,18 @@ describe('the "我的" tab', () => {
   })
 })
 
+describe('the "我的" tab after the server ended the session', () => {
+  it('signs out and opens the login screen when GetUserInfo comes back 401', async () => {
+    signIn(member)
+    const screen = await openTab()
+    screen.fake.lastExchange('GetUserInfo')!.respond(401, { result: { isSuccess: false, resultInfo: '请先登录' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(session.hasLogin).toBe(false)
+    expect(screen.fake.callsOf('navigateTo')).toEqual([{ op: 'navigateTo', url: '/pages/user/login/login' }])
+    expect(screen.wrapper.text()).not.toContain('小王')
+  })
+})
+
 describe('the fresh record of the "我的" tab', () => {
   it('keeps the session token when the answer\'s record carries none', async () => {
     signIn(member)

@@ -1,5 +1,6 @@
 // What the "我的" tab shows for each member type: the type's name, the menu rows, the order
 // shortcuts with their badges, and when the agency tip appears.
+import type { ScreenPath } from '../../../app/screens'
 
 /** A code of the user record (a number, or its text); NaN for anything else. */
 export function code(value: unknown): number {
@@ -36,7 +37,7 @@ export interface UserFigures {
 
 export interface MenuRow {
   text: string
-  url: string
+  url: ScreenPath
   /** the figure shown at the row's end */
   count?: keyof UserFigures
   /** a picture from the server root */
@@ -67,7 +68,7 @@ export function menuRows(business: unknown, userId: unknown): MenuRow[] {
   const type = code(business)
   return rows
     .filter((row) => row.shownFor(type))
-    .map(({ shownFor: _rule, ...row }) => (row.text === '推广码' ? { ...row, url: row.url + encodeURIComponent(String(userId ?? '')) } : row))
+    .map(({ shownFor: _rule, ...row }): MenuRow => (row.text === '推广码' ? { ...row, url: `/pages/qrCode/index?id=${encodeURIComponent(String(userId ?? ''))}` } : row))
 }
 
 export interface OrderShortcut {
@@ -84,7 +85,7 @@ export const orderShortcuts: OrderShortcut[] = [
   { text: '全部订单', tab: 0 },
 ]
 
-export function orderListUrl(tab: number): string {
+export function orderListUrl(tab: number): ScreenPath {
   return `/pages/user/orderList/orderList?tab=${tab}`
 }
 

@@ -1,6 +1,6 @@
 // Signing out on the settings screen: the server ends the session, the device forgets the
 // token (in the record and in the account list), then the home tab opens after 500 ms.
-import { switchTab } from '../../../platform'
+import { switchTab } from '../../../app/navigation'
 import { revokeSession } from '../../../app/revokeSession'
 import { currentUser, logout, session, setMemberList } from '../../../app/session'
 import { accountsWithoutToken } from '../../../common/accounts'

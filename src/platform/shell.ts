@@ -2,7 +2,7 @@
 // indicators and each live screen's elements. The browser platform writes it, the shell
 // components (components/shell) draw it.
 import { markRaw, reactive } from 'vue'
-import { createNavigation, type HistoryPort, type Navigation, type ScreenEntry } from '../navigation'
+import { createNavigation, type HistoryPort, type Navigation, type ScreenEntry } from './navigation'
 
 export interface ScreenSettings {
   path: string

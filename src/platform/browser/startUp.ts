@@ -1,0 +1,96 @@
+// The start-up: the page's own small script (src/startUp.ts, built on its own and written into
+// the page) runs as soon as the page is read, while the app's code is still downloading, parsing
+// and drawing its shell; on a slow phone that is the longest wait of the first screen. In that
+// gap it sends the first screen's request (from the table beside the screens), fetches the code of
+// the screens drawn first and, once the answer names it, their first picture. The app's identical
+// request then takes this exchange instead of asking again: one request on the wire. The page's
+// script and the app are two bundles, so the exchanges wait in one global slot.
+import type { HttpRequest, HttpResponse } from '../types'
+import { firstScreens, hashTarget, type StartTable } from '../startScreens'
+import { postForm } from './http'
+import { preloadCode, preloadPicture } from './preload'
+import { createKeyValueStore } from './storage'
+
+/** How long an early exchange waits to be taken: the start-up is long over after that. */
+export const earlyRequestLife = 30000
+
+interface EarlyExchange {
+  answer: Promise<HttpResponse>
+  sentAt: number
+}
+
+const slot = Symbol.for('qov.earlyRequests')
+
+function waiting(): Map<string, EarlyExchange> {
+  const holder = globalThis as unknown as Record<symbol, Map<string, EarlyExchange> | undefined>
+  let list = holder[slot]
+  if (!list) {
+    list = new Map()
+    holder[slot] = list
+  }
+  return list
+}
+
+/** What makes two requests the same: address, body and the caller's headers. */
+export function requestKey(request: HttpRequest): string {
+  const headers = Object.entries(request.headers ?? {})
+    .map(([name, value]) => [name.toLowerCase(), value])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return JSON.stringify([request.url, request.body, headers])
+}
+
+export function registerEarly(request: HttpRequest, answer: Promise<HttpResponse>, now = Date.now()): void {
+  // A failed exchange is only given to the request that takes it; unhandled it would be reported.
+  answer.catch(() => undefined)
+  waiting().set(requestKey(request), { answer, sentAt: now })
+}
+
+/** The early exchange of an identical request, once: later requests are sent as usual. */
+export function takeEarly(request: HttpRequest, now = Date.now()): Promise<HttpResponse> | null {
+  const list = waiting()
+  if (list.size === 0) return null
+  const key = requestKey(request)
+  const early = list.get(key)
+  if (!early) return null
+  list.delete(key)
+  return now - early.sentAt <= earlyRequestLife ? early.answer : null
+}
+
+/** The scripts and style sheets of a screen's code beyond the entry, by screen path (written in by the build). */
+export type StartFiles = Readonly<Record<string, { scripts: readonly string[]; styles: readonly string[] } | undefined>>
+
+export interface StartOptions {
+  table: StartTable
+  files: StartFiles
+  /** fixes the app's settings for the page's origin before the first request is built */
+  configure(origin: string): void
+}
+
+/** Sends what the first screen will ask for; gives the screen path it was sent for, or "" for none. */
+export function startEarly({ table, files, configure }: StartOptions, win: Window = window): string {
+  const store = createKeyValueStore(() => win.localStorage)
+  const target = hashTarget(win.location.hash)
+  const { opened, shown } = firstScreens(table, target.path, store.getSync)
+  configure(win.location.origin)
+  const screen = table.screens[shown]
+  const request = screen?.request?.({ stored: store.getSync, query: shown === opened ? target.query : {} })
+  let answer: Promise<HttpResponse> | null = null
+  if (request) {
+    // first, so that it has a connection before the code files queue for theirs
+    answer = postForm((input, init) => win.fetch(input, init), request)
+    registerEarly(request, answer)
+  }
+  const code = [...new Set([opened, shown])].map((path) => files[path])
+  preloadCode(win.document, {
+    scripts: [...new Set(code.flatMap((entry) => entry?.scripts ?? []))],
+    styles: [...new Set(code.flatMap((entry) => entry?.styles ?? []))],
+  })
+  const picture = screen?.picture
+  if (answer && picture) {
+    answer.then(({ text }) => {
+      const address = picture(text)
+      if (address) preloadPicture(win.document, address)
+    }, () => undefined)
+  }
+  return request ? shown : ''
+}
