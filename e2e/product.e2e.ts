@@ -165,6 +165,37 @@ describe('the product detail of a member', () => {
   })
 })
 
+describe('the favourites screen', () => {
+  it('lists the favourites, removes one at once, and the product then shows its star empty', async () => {
+    const memberId = one<{ id: number }>(mall.server.db, 'SELECT id FROM users WHERE mobile = ?', demo.member)!.id
+    const favourite = one<{ product_id: number; title: string }>(
+      mall.server.db,
+      'SELECT f.product_id, p.title FROM favourites f JOIN products p ON p.id = f.product_id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT 1',
+      memberId,
+    )!
+    // the favourites as the sign-in left them on the device
+    const favsAtSignIn = JSON.stringify([{ favId: favourite.product_id }])
+    const { page } = await signedInPage(mall, demo.member, { favs: favsAtSignIn })
+    const before = await openProduct(page, favourite.product_id)
+    expect(await before.screen.getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('true')
+    const watch = watchActions(page)
+    await openScreen(mall, page, paths.fav)
+    const screen = await arrive(page, paths.fav)
+    await watch.waitFor('Favs')
+    const row = screen.locator('.row', { hasText: favourite.title })
+    await row.waitFor()
+    await expectAccessible(page)
+    await row.getByRole('button', { name: '取消收藏' }).click()
+    const removal = await watch.waitFor('Fav')
+    expect(removal.fields).toMatchObject({ id: String(favourite.product_id), show: 'false' })
+    await row.waitFor({ state: 'detached' })
+    await page.getByText('已取消收藏').waitFor()
+    expect((await stored<{ favId: number }[]>(page, 'favs'))?.map((fav) => Number(fav.favId))).not.toContain(favourite.product_id)
+    const { screen: product } = await openProduct(page, favourite.product_id)
+    expect(await product.getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('false')
+  })
+})
+
 describe('the description', () => {
   it('runs no script, handler or javascript: link of the server\'s text, and shows its words', async () => {
     const hostile = one<{ id: number }>(mall.server.db, 'SELECT id FROM products WHERE status = 1 AND id <> ? ORDER BY id DESC LIMIT 1', productId)!.id
