@@ -174,29 +174,3 @@ export const productReaders: AreaReaders<ProductActions> = {
     },
   },
 }
-
-/** The attributes of a JSON text of `ProductAttribute[]`; anything malformed gives none. */
-export function parseAttributes(text: unknown): ProductAttribute[] {
-  const parsed = parseJson(text)
-  return list(parsed, (entry) => ({
-    ...entry,
-    attrName: String(entry.attrName ?? ''),
-    value: list(entry.value, (value) => ({ ...value, sid: value.sid as number | string, sval: String(value.sval ?? '') })),
-  }))
-}
-
-/** The notices of `productAgencyList`; anything malformed gives none. */
-export function parseNotices(text: unknown): AgencyNotice[] {
-  return list(parseJson(text), (entry) => ({ label: String(entry.label ?? '') })).filter((notice) => notice.label !== '')
-}
-
-function parseJson(text: unknown): unknown {
-  if (Array.isArray(text)) return text
-  if (typeof text !== 'string' || text.trim() === '') return []
-  try {
-    return JSON.parse(text)
-  } catch {
-    return []
-  }
-}
-

@@ -1,6 +1,7 @@
 // What the product detail shows, worked out from `Product`'s record: per-bottle prices, the unit
 // words, the pictures and the counter, the agency price table, the favourite flag, the share.
-import type { AgencyLevel, ProductRecord } from '../../../app/actions/product'
+import type { AgencyLevel, AgencyNotice, ProductAttribute, ProductRecord } from '../../../app/actions/product'
+import { list } from '../../../app/actions/reads'
 
 export const sectionBarOffset = 500
 export const noticeInterval = 3000
@@ -89,3 +90,29 @@ export function isFavourite(hasLogin: boolean, favs: unknown, productId: number)
 export function shareContent(product: Pick<ProductRecord, 'title' | 'pic'>, productId: number, userId: number | string) {
   return { title: product.title, path: `/pages/merchant/product/product?&shareid=${userId}&id=${productId}`, imageUrl: product.pic }
 }
+
+/** The attributes of a JSON text of `ProductAttribute[]`; anything malformed gives none. */
+export function parseAttributes(text: unknown): ProductAttribute[] {
+  const parsed = parseJson(text)
+  return list(parsed, (entry) => ({
+    ...entry,
+    attrName: String(entry.attrName ?? ''),
+    value: list(entry.value, (value) => ({ ...value, sid: value.sid as number | string, sval: String(value.sval ?? '') })),
+  }))
+}
+
+/** The notices of `productAgencyList`; anything malformed gives none. */
+export function parseNotices(text: unknown): AgencyNotice[] {
+  return list(parseJson(text), (entry) => ({ label: String(entry.label ?? '') })).filter((notice) => notice.label !== '')
+}
+
+function parseJson(text: unknown): unknown {
+  if (Array.isArray(text)) return text
+  if (typeof text !== 'string' || text.trim() === '') return []
+  try {
+    return JSON.parse(text)
+  } catch {
+    return []
+  }
+}
+
