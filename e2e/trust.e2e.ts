@@ -44,6 +44,12 @@ async function ask<T>(action: string, fields: Record<string, string | number>, t
   return (await response.json()) as T
 }
 
+/** Ends a session on the stand-in, as signing out elsewhere would. */
+async function revoke(token: unknown): Promise<void> {
+  const response = await fetch(`${mall.origin}/session/revoke`, { method: 'POST', headers: { authorization: `Bearer ${String(token)}` } })
+  expect(await response.json()).toEqual({ revoked: true })
+}
+
 /** Console errors of a page, except the browser's own lines about failed or refused requests. */
 function unexpectedConsoleErrors(page: Page): string[] {
   const errors: string[] = []
@@ -114,8 +120,7 @@ describe('a session the server ends while the app is open', () => {
     // the poll sent at start-up, with the session still alive
     await expect.poll(() => polls).toEqual([200])
 
-    const revoke = await fetch(`${mall.origin}/session/revoke`, { method: 'POST', headers: { authorization: `Bearer ${String(user.token)}` } })
-    expect(await revoke.json()).toEqual({ revoked: true })
+    await revoke(user.token)
     await page.clock.fastForward(pollInterval)
     await expect.poll(() => polls).toEqual([200, 401])
 
@@ -135,6 +140,27 @@ describe('a session the server ends while the app is open', () => {
     await arrive(page, paths.mall)
     await expect.poll(shops.count).toBe(1)
     expect(polls).toEqual([200, 401])
+    expect(consoleErrors).toEqual([])
+    await page.context().close()
+  })
+  it('keeps the device signed out when the nickname save is answered 401, and tells the refusal', async () => {
+    const { page, user } = await signedInPage(mall, demo.member)
+    const consoleErrors = unexpectedConsoleErrors(page)
+    const saves = actionStatuses(page, 'SaveInfo')
+    await openScreen(mall, page, paths.nickname)
+    const screen = await arrive(page, paths.nickname)
+    const field = screen.getByRole('textbox', { name: '昵称' })
+    await expect.poll(() => field.inputValue()).not.toBe('')
+    await field.fill('新名字')
+    await revoke(user.token)
+    await screen.getByRole('button', { name: '保存昵称' }).click()
+    await expect.poll(() => saves).toEqual([401])
+    // the server's refusal is told; the record is written (or not) before it shows
+    await page.locator('.van-toast:visible').getByText('请先登录').waitFor()
+    expect(await storedSession(page)).toBeNull()
+    await openScreen(mall, page, paths.user)
+    await arrive(page, paths.login)
+    expect(await storedSession(page)).toBeNull()
     expect(consoleErrors).toEqual([])
     await page.context().close()
   })

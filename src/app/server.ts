@@ -155,8 +155,10 @@ export function showRefusal(message: unknown, how: 'toast' | 'modal' | 'none'): 
 
 /** Multipart picture upload; the answer is the stored picture's address as plain text. */
 export async function upload(file: Blob, fields: Record<string, string> = {}, fileName = 'picture.png'): Promise<{ status: number; text: string } | null> {
+  const token = sessionToken()
+  let answer: { status: number; text: string }
   try {
-    return await platform().uploadFile({
+    answer = await platform().uploadFile({
       url: settings.webUrl + 'Upload',
       file,
       fileName,
@@ -167,4 +169,6 @@ export async function upload(file: Blob, fields: Record<string, string> = {}, fi
   } catch {
     return null
   }
+  if (answer.status === unknownSession) sessionEnded(token, false)
+  return answer
 }
