@@ -100,8 +100,15 @@ function currentCard(home: Locator): Locator {
   return home.locator('#uniListProduct .slide:not([aria-hidden]) .card')
 }
 
+interface Priced {
+  salePrice: number
+  marketPrice: number
+}
 interface HomeAnswer {
-  result: { mainList: Array<{ uniListProduct: Array<{ salePrice: number; marketPrice: number }> }> }
+  result: { mainList: Array<{ uniListProduct: Priced[] }> }
+}
+interface ShopAnswer {
+  result: { mainList: Array<{ uniListProduct: Priced[] }> }
 }
 
 describe('a session the server ends while the app is open', () => {
@@ -143,6 +150,41 @@ describe('a session the server ends while the app is open', () => {
     expect(consoleErrors).toEqual([])
     await page.context().close()
   })
+  it('opens on the guest\'s home, signed out, when the stored session has ended since the last visit', async () => {
+    const { page, user } = await signedInPage(mall, demo.member)
+    const consoleErrors = unexpectedConsoleErrors(page)
+    const homes = actionStatuses(page, 'Home')
+    const first = (await ask<HomeAnswer>('Home', { userid: 0 })).result.mainList[0].uniListProduct[0]
+    await revoke(user.token)
+    await openScreen(mall, page, paths.home)
+    const home = await arrive(page, paths.home)
+    await expect.poll(() => currentCard(home).locator('.card-price').textContent()).toBe(`￥${first.marketPrice}`)
+    expect(homes).toEqual([401, 200])
+    expect(await storedSession(page)).toBeNull()
+    expect(consoleErrors).toEqual([])
+    await page.context().close()
+  })
+
+  it('shows the guest\'s mall when switching to "商城" is the request that finds the session ended', async () => {
+    const { page, user } = await signedInPage(mall, demo.member)
+    const consoleErrors = unexpectedConsoleErrors(page)
+    const shops = actionStatuses(page, 'Shop')
+    const product = (await ask<ShopAnswer>('Shop', { userid: 0 })).result.mainList[0].uniListProduct[0]
+    // what the member would have seen
+    const members = (await ask<ShopAnswer>('Shop', { userid: Number(user.id) }, user.token)).result.mainList[0].uniListProduct[0]
+    expect(members.salePrice).not.toBe(product.marketPrice)
+    await openScreen(mall, page, paths.home)
+    await arrive(page, paths.home)
+    await revoke(user.token)
+    await page.locator('.qov-tab-bar').getByText('商城').click()
+    const mallScreen = await arrive(page, paths.mall)
+    await expect.poll(() => mallScreen.locator('.group').first().locator('.product-price').first().textContent()).toBe(`￥${product.marketPrice}`)
+    expect(shops).toEqual([401, 200])
+    expect(await storedSession(page)).toBeNull()
+    expect(consoleErrors).toEqual([])
+    await page.context().close()
+  })
+
   it('keeps the device signed out when the nickname save is answered 401, and tells the refusal', async () => {
     const { page, user } = await signedInPage(mall, demo.member)
     const consoleErrors = unexpectedConsoleErrors(page)

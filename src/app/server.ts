@@ -53,6 +53,15 @@ function sessionEnded(sent: string | null, explicit: boolean): void {
   if (currentUser()?.token === sent) logout()
 }
 
+/**
+ * Whether this answer signed the device out: a 401 for the session of an account that is no
+ * longer signed in. A screen that guests see too asks again as the guest the device now is,
+ * rather than stay empty (the new request carries no token, so it cannot end in a 401 again).
+ */
+export function signedOutBy(outcome: Outcome<unknown>): boolean {
+  return outcome.status === unknownSession && currentUser() === null
+}
+
 export interface SendOptions<A extends ActionName = ActionName> {
   /** another API base URL (the version check uses the production one) */
   base?: string
