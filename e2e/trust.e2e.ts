@@ -14,6 +14,8 @@ const paths = {
   login: 'pages/user/login/login',
   user: 'pages/user/user/user',
   nickname: 'pages/user/account/nickNameReset',
+  addresses: 'pages/user/address/address',
+  addressForm: 'pages/user/addressService/addressService',
 }
 
 /** The app's time-out of a request (src/app/server.ts), a JS timer the page clock drives. */
@@ -300,6 +302,38 @@ describe('saving under a failing server', () => {
     await expect.poll(saves.count).toBe(3)
     await expect.poll(async () => (await storedUser(page))?.nickName).toBe(wanted)
     await expect.poll(async () => (await ask<UserAnswer>('GetUserInfo', { userid: Number(user.id) }, user.token)).user.nickName).toBe(wanted)
+    expect(consoleErrors).toEqual([])
+    await page.context().close()
+  })
+
+  it('gives "⊕ 保存地址" back after a 500, stays on the form with what was typed, and saves once the server answers', async () => {
+    const { page } = await signedInPage(mall, demo.member)
+    const consoleErrors = unexpectedConsoleErrors(page)
+    await openScreen(mall, page, paths.addresses)
+    let list = await arrive(page, paths.addresses)
+    await list.locator('.row', { hasText: '李芳' }).getByRole('button', { name: '编辑' }).click()
+    const form = await arrive(page, paths.addressForm)
+    const receiver = form.getByPlaceholder('请填写收货人姓名')
+    await expect.poll(() => receiver.inputValue()).toBe('李芳')
+    await receiver.fill('李芳芳')
+    const button = form.getByRole('button', { name: '⊕ 保存地址' })
+    const saves = countAction(page, 'SaveAddress')
+
+    await page.route(actionPattern('SaveAddress'), (route) => route.fulfill(serverErrorPage))
+    for (let tap = 1; tap <= 2; tap++) {
+      await button.click()
+      await expect.poll(saves.count).toBe(tap)
+      await expectSettled(page)
+      expect(await button.isEnabled()).toBe(true)
+      await arrive(page, paths.addressForm)
+      expect(await receiver.inputValue()).toBe('李芳芳')
+    }
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+
+    await button.click()
+    list = await arrive(page, paths.addresses)
+    await expect.poll(() => list.locator('.row', { hasText: '李芳芳' }).count()).toBe(1)
+    expect(saves.count()).toBe(3)
     expect(consoleErrors).toEqual([])
     await page.context().close()
   })
