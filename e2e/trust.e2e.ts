@@ -80,10 +80,11 @@ const serverErrorPage = { status: 500, contentType: 'text/html; charset=utf-8', 
 /** The loading indicator, which is hidden (not removed) between requests. */
 const loadingIndicator = (page: Page) => page.locator('.qov-loading')
 
-/** No loading indicator, and nothing keeps taps from the screen. */
+/** No loading indicator, nothing keeps taps from the screen, and no toast: a failed exchange is met with silence. */
 async function expectSettled(page: Page): Promise<void> {
   await loadingIndicator(page).waitFor({ state: 'hidden' })
   expect(await page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(false)
+  expect(await page.locator('.van-toast:visible').count()).toBe(0)
 }
 
 /** The raw stored "uerInfo" (null when there is none). */
