@@ -119,6 +119,7 @@ describe('a session the server ends while the app is open', () => {
     const { page, user } = await signedInPage(mall, demo.member)
     const consoleErrors = unexpectedConsoleErrors(page)
     const polls = actionStatuses(page, 'GetNoSendMessage')
+    const pollsSent = countAction(page, 'GetNoSendMessage')
     const answer = await ask<HomeAnswer>('Home', { userid: Number(user.id) }, user.token)
     const first = answer.result.mainList[0].uniListProduct[0]
     expect(first.salePrice).not.toBe(first.marketPrice)
@@ -149,10 +150,12 @@ describe('a session the server ends while the app is open', () => {
     await page.locator('.qov-tab-bar').getByText('商城').click()
     await arrive(page, paths.mall)
     await expect.poll(shops.count).toBe(1)
+    expect(pollsSent.count()).toBe(2)
     expect(polls).toEqual([200, 401])
     expect(consoleErrors).toEqual([])
     await page.context().close()
   })
+
   it('opens on the guest\'s home, signed out, when the stored session has ended since the last visit', async () => {
     const { page, user } = await signedInPage(mall, demo.member)
     const consoleErrors = unexpectedConsoleErrors(page)
