@@ -50,6 +50,17 @@ describe('Product', () => {
     expect(each.result.product.priceArray.split(',')).toHaveLength(each.result.productPrices!.length)
   })
 
+  it('answers the agent product screen\'s id and key with the prices of the session\'s user', async () => {
+    const row = one<{ id: number; sale_price: number; market_price: number }>(
+      server.db,
+      'SELECT id, sale_price, market_price FROM products WHERE id NOT IN (SELECT product_id FROM member_prices WHERE member_id = ?) ORDER BY id LIMIT 1',
+      member.id,
+    )!
+    const signedIn = await call<ActionRead<'Product'>>('Product', { id: row.id, key: '' }, member.token)
+    const guest = await call<ActionRead<'Product'>>('Product', { id: row.id, key: '广东省-深圳市-南山区' })
+    expect([signedIn.result.product.salePrice, guest.result.product.salePrice]).toEqual([row.sale_price, row.market_price])
+  })
+
   it('refuses a product that is not on sale', async () => {
     run(server.db, 'UPDATE products SET status = 0 WHERE id = 9')
     const answer = await call<ActionRead<'Product'>>('Product', { id: 9, userid: 0 })
