@@ -128,6 +128,16 @@ describe('the spec-selection popup', () => {
     expect(changed[0].items.map((entry) => [entry.attr[0].value, entry.select])).toEqual([['12瓶/箱', false]])
   })
 
+  it('closes on the "x", the dimmed background and the Escape key, clearing the highlight', async () => {
+    await openPopup(1)
+    await tapValue(0, 0)
+    await wrapper.find('.sheet').trigger('keydown', { key: 'Escape' })
+    await wrapper.find('.close').trigger('click')
+    await wrapper.find('.spec-mask').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(3)
+    expect(wrapper.findAll('.value.on').map((value) => value.text())).toEqual([])
+  })
+
   it('adds nothing when pricing fails and lets the value be tapped again', async () => {
     await openPopup(1)
     fake.onRequest((exchange) => exchange.fail())
