@@ -40,7 +40,7 @@ export function storageScript(values: Record<string, unknown>): string {
 export async function startMall(options: { env?: Record<string, string> } = {}): Promise<Mall> {
   Object.assign(process.env, options.env)
   const uploadsDir = mkdtempSync(join(tmpdir(), 'qov-e2e-'))
-  const server = await startServer({ port: 0, db: ':memory:', uploadsDir, quiet: true })
+  const server = await startServer({ port: 0, db: ':memory:', uploadsDir, quiet: true, devSessions: true })
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumFlags })
   const contexts: BrowserContext[] = []
   const mall: Mall = {

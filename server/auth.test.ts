@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AccessRule } from './access'
 import {
-  checkIdentity,
+  checkAccess,
   hashPassword,
   hexSha1,
   issueToken,
@@ -9,6 +10,7 @@ import {
   tokenUser,
   verifyPassword,
   bearerToken,
+  type Session,
 } from './auth'
 import { all, openDatabase, type Db } from './db'
 import { demoMobiles, seed } from './db/seed'
@@ -130,6 +132,10 @@ describe('named users', () => {
 describe('acting for a user', () => {
   let db: Db
   const id = (mobile: string) => findUserByMobile(db, mobile)!
+  const own = (mobile: string): Session => ({ token: 't', user: id(mobile), actingUser: null })
+  const tool: AccessRule = { delegated: '代客下单时不能使用此功能', members: ['userid'] }
+  const shopping: AccessRule = { delegated: true }
+  const named = (mobile: string, field = 'userid') => [{ field, id: id(mobile).id }]
   beforeAll(async () => {
     db = openDatabase(':memory:')
     await seed(db)
@@ -142,18 +148,31 @@ describe('acting for a user', () => {
     ['a salesperson for the member of another salesperson', demoMobiles.otherSalesperson, demoMobiles.member, false],
     ['a member for its salesperson', demoMobiles.member, demoMobiles.salesperson, false],
     ['an agent for a member of the same salesperson', demoMobiles.agent, '13900000004', false],
-  ])('lets %s: %s', (_case, actor, target, allowed) => {
-    const check = () => checkIdentity(db, id(actor), [id(target).id])
+  ])('lets %s in a member field of a salesperson tool: %s', (_case, actor, target, allowed) => {
+    const check = () => checkAccess(db, own(actor), named(target), tool)
     if (allowed) expect(check).not.toThrow()
     else expect(check).toThrow(new Refusal('请先登录'))
   })
 
+  it('refuses a salesperson its own member outside the member fields of the tools', () => {
+    expect(() => checkAccess(db, own(demoMobiles.salesperson), named(demoMobiles.member), shopping)).toThrow(new Refusal('请先登录'))
+    expect(() => checkAccess(db, own(demoMobiles.salesperson), named(demoMobiles.member, 'userId'), tool)).toThrow(new Refusal('请先登录'))
+  })
+
+  it('lets a delegated session act as its member only where the rule lets it, and for nobody else', () => {
+    const delegated: Session = { token: 't', user: id(demoMobiles.member), actingUser: id(demoMobiles.salesperson) }
+    expect(() => checkAccess(db, delegated, named(demoMobiles.member), shopping)).not.toThrow()
+    expect(() => checkAccess(db, delegated, [], tool)).toThrow(new Refusal('代客下单时不能使用此功能'))
+    expect(() => checkAccess(db, delegated, named(demoMobiles.salesperson), shopping)).toThrow(new Refusal('请先登录'))
+    expect(() => checkAccess(db, delegated, named('13900000004'), tool)).toThrow(new Refusal('代客下单时不能使用此功能'))
+  })
+
   it('refuses a named user without a signed-in user, and a user that does not exist', () => {
-    expect(() => checkIdentity(db, null, [id(demoMobiles.member).id])).toThrow(new Refusal('请先登录'))
-    expect(() => checkIdentity(db, id(demoMobiles.salesperson), [999])).toThrow(new Refusal('请先登录'))
+    expect(() => checkAccess(db, null, named(demoMobiles.member), shopping)).toThrow(new Refusal('请先登录'))
+    expect(() => checkAccess(db, own(demoMobiles.salesperson), [{ field: 'userid', id: 999 }], tool)).toThrow(new Refusal('请先登录'))
   })
 
   it('lets a request that names nobody pass, signed in or not', () => {
-    expect(() => checkIdentity(db, null, [])).not.toThrow()
+    expect(() => checkAccess(db, null, [], shopping)).not.toThrow()
   })
 })

@@ -1,5 +1,7 @@
 // Passwords, sessions and the check that a request may act for the user it names.
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type { AccessRule } from './access'
+import { defaultSessions, type SessionSettings } from './config'
 import { one, run, type Db } from './db'
 import { parseUserId } from './actions/fields'
 import { BadField, Refusal } from './errors'
@@ -57,10 +59,19 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** A fresh session token for the user; only its SHA-256 is stored. */
-export function issueToken(db: Db, userId: number, now = Date.now()): string {
+/** A fresh session token for the user; only its SHA-256 is stored. With `actingUserId`, the
+ * session is delegated: that salesperson acts for the user (see access.ts). */
+export function issueToken(db: Db, userId: number, now = Date.now(), actingUserId: number | null = null): string {
   const token = randomBytes(32).toString('base64url')
-  run(db, 'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)', tokenHash(token), userId, now)
+  run(
+    db,
+    'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, acting_user_id) VALUES (?, ?, ?, ?, ?)',
+    tokenHash(token),
+    userId,
+    now,
+    now,
+    actingUserId,
+  )
   return token
 }
 
@@ -75,17 +86,72 @@ export function revokeToken(db: Db, token: string, now = Date.now()): boolean {
   return changes > 0
 }
 
+/** Ends every session of the account but the one of `keepToken`: its own sessions and the
+ * delegated ones it acts in or was issued. Gives how many ended. */
+export function revokeOtherSessions(db: Db, userId: number, keepToken: string | null, now = Date.now()): number {
+  const { changes } = run(
+    db,
+    `UPDATE sessions SET revoked_at = ?
+      WHERE (user_id = ? OR acting_user_id = ?) AND revoked_at IS NULL AND token_hash != ?`,
+    now,
+    userId,
+    userId,
+    keepToken ? tokenHash(keepToken) : '',
+  )
+  return changes
+}
+
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
 
-/** The user of a live session token, or undefined. */
-export function tokenUser(db: Db, token: string | null | undefined): UserRow | undefined {
-  if (!token || !TOKEN_SHAPE.test(token)) return undefined
-  return one<UserRow>(
+/** A live session: whom it acts as, and for a delegated one, the salesperson who acts. */
+export interface Session {
+  token: string
+  user: UserRow
+  /** the salesperson of a delegated session; null for the account's own session */
+  actingUser: UserRow | null
+}
+
+interface SessionRow {
+  user_id: number
+  created_at: number
+  last_seen_at: number | null
+  acting_user_id: number | null
+}
+
+/** What a request's token amounts to: no token at all, a live session, or a token the server
+ * does not (or no longer) know: unknown, revoked, expired, or a delegation whose salesperson no
+ * longer looks after the member. */
+export type SessionLookup = { kind: 'none' } | { kind: 'live'; session: Session } | { kind: 'unknown' }
+
+export function findSession(db: Db, token: string | null | undefined, now: number, settings: SessionSettings): SessionLookup {
+  if (token === null || token === undefined) return { kind: 'none' }
+  if (!TOKEN_SHAPE.test(token)) return { kind: 'unknown' }
+  const hash = tokenHash(token)
+  const row = one<SessionRow>(
     db,
-    `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
-     WHERE sessions.token_hash = ? AND sessions.revoked_at IS NULL`,
-    tokenHash(token),
+    'SELECT user_id, created_at, last_seen_at, acting_user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL',
+    hash,
   )
+  if (!row) return { kind: 'unknown' }
+  const lastSeen = row.last_seen_at ?? row.created_at
+  if (now - row.created_at >= settings.lifetimeMs || now - lastSeen >= settings.idleMs) return { kind: 'unknown' }
+  const user = findUserById(db, row.user_id)
+  if (!user) return { kind: 'unknown' }
+  let actingUser: UserRow | null = null
+  if (row.acting_user_id !== null) {
+    actingUser = findUserById(db, row.acting_user_id) ?? null
+    if (!actingUser || !looksAfter(actingUser, user)) return { kind: 'unknown' }
+  }
+  // Touched about once a minute (more often for short idle times), not on every request.
+  if (now - lastSeen >= Math.min(60_000, settings.idleMs / 60))
+    run(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?', now, hash)
+  return { kind: 'live', session: { token, user, actingUser } }
+}
+
+/** The user of a live session token, or undefined. */
+export function tokenUser(db: Db, token: string | null | undefined, now = Date.now(), settings = defaultSessions()): UserRow | undefined {
+  const found = findSession(db, token, now, settings)
+  return found.kind === 'live' ? found.session.user : undefined
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */
@@ -99,10 +165,10 @@ export function bearerToken(header: string | null | undefined): string | null {
 /** The request fields that name the user a request acts for, unless an action says otherwise. */
 export const IDENTITY_FIELDS: readonly string[] = ['userid', 'userId', 'user']
 
-/** The ids that the identity fields of a request name (a `user` field may hold the user record
- * as JSON text, whose `id` counts). Throws BadField for a value that is no id at all. */
-export function namedUserIds(fields: Record<string, string>, names: readonly string[] = IDENTITY_FIELDS): number[] {
-  const ids = new Set<number>()
+/** The users that the identity fields of a request name, field by field (a `user` field may hold
+ * the user record as JSON text, whose `id` counts). Throws BadField for a value that is no id. */
+export function namedUsers(fields: Record<string, string>, names: readonly string[] = IDENTITY_FIELDS): { field: string; id: number }[] {
+  const named: { field: string; id: number }[] = []
   for (const name of names) {
     if (!Object.hasOwn(fields, name)) continue
     const value = fields[name].trim()
@@ -121,23 +187,32 @@ export function namedUserIds(fields: Record<string, string>, names: readonly str
     } else {
       id = parseUserId(name, value)
     }
-    if (id !== null) ids.add(id)
+    if (id !== null) named.push({ field: name, id })
   }
-  return [...ids]
+  return named
 }
 
-/** A user may act for itself; a salesperson also for the members it looks after. */
-export function mayActFor(actor: UserRow, target: UserRow): boolean {
-  if (actor.id === target.id) return true
-  return actor.business === Business.salesperson && target.referrer_id === actor.id
+/** The distinct ids that the identity fields of a request name. */
+export function namedUserIds(fields: Record<string, string>, names: readonly string[] = IDENTITY_FIELDS): number[] {
+  return [...new Set(namedUsers(fields, names).map((entry) => entry.id))]
 }
 
-/** Refuses ("请先登录") unless the signed-in `actor` may act for every user in `namedIds`. */
-export function checkIdentity(db: Db, actor: UserRow | null, namedIds: readonly number[]): void {
-  for (const id of namedIds) {
-    if (!actor) throw new Refusal(NOT_SIGNED_IN)
-    if (id === actor.id) continue
-    const target = findUserById(db, id)
-    if (!target || !mayActFor(actor, target)) throw new Refusal(NOT_SIGNED_IN)
+/** The salesperson looks after the member. */
+export function looksAfter(salesperson: UserRow, member: UserRow): boolean {
+  return salesperson.business === Business.salesperson && member.referrer_id === salesperson.id && member.id !== salesperson.id
+}
+
+/** The checks of one request against its action's rule: a delegated session only where the rule
+ * lets it; every named user the session's own user, or, for a salesperson's own session in a
+ * salesperson tool's member field, a member it looks after. Anything else is refused as a foreign
+ * id ("请先登录"). */
+export function checkAccess(db: Db, session: Session | null, named: readonly { field: string; id: number }[], rule: AccessRule): void {
+  if (session?.actingUser && rule.delegated !== true) throw new Refusal(rule.delegated)
+  for (const { field, id } of named) {
+    if (!session) throw new Refusal(NOT_SIGNED_IN)
+    if (id === session.user.id) continue
+    const memberField = !session.actingUser && rule.members?.includes(field)
+    const target = memberField ? findUserById(db, id) : undefined
+    if (!target || !looksAfter(session.user, target)) throw new Refusal(NOT_SIGNED_IN)
   }
 }

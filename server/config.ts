@@ -1,9 +1,43 @@
-// Settings of one running stand-in, resolved from the options of `createApp`.
+// Settings of one running stand-in, resolved from the options of `createApp`. The defaults come
+// from the environment where a setting has a variable (QOV_*, listed in the README), else from
+// the values below; tests pass their own.
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 /** The project root (the folder holding server/, src/ and dist/). */
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+/** How long sessions live. */
+export interface SessionSettings {
+  /** a session unused this long ends */
+  idleMs: number
+  /** a session ends this long after it was issued, however busy */
+  lifetimeMs: number
+}
+
+/** Abuse limits. A window and a count each; every count is shared by all worker processes. */
+export interface LimitSettings {
+  /** wrong passwords in a row for one phone before it is locked */
+  loginFailures: number
+  /** how long a phone stays locked */
+  loginLockMs: number
+  /** password and SMS sign-ins per client address per window */
+  loginPerAddress: number
+  loginAddressWindowMs: number
+  /** SMS codes per phone per day */
+  smsPerPhonePerDay: number
+  /** SMS codes per client address per window */
+  smsPerAddress: number
+  smsAddressWindowMs: number
+  /** pictures one user may store per day */
+  uploadsPerDay: number
+  /** bytes one user may have stored in all */
+  uploadBytesPerUser: number
+}
 
 export interface ServerConfig {
   /** where uploaded pictures are stored, served under /Static/upload/ */
@@ -14,20 +48,61 @@ export interface ServerConfig {
   clientDir: string
   /** largest accepted upload, in bytes */
   maxUploadBytes: number
+  /** largest accepted upload in pixels (width × height × frames) */
+  maxUploadPixels: number
   /** largest accepted action body, in bytes */
   maxBodyBytes: number
-  /** development helpers on (/dev/...) */
+  /** a request body not received in full within this time is cut */
+  bodyTimeoutMs: number
+  /** development helpers on: the SMS outbox (/dev/sms) */
   dev: boolean
+  /** the session shortcut POST /dev/session, for end-to-end tests only; never on by default */
+  devSessions: boolean
   /** origin for absolute addresses in answers; by default the origin the request was sent to */
   publicOrigin: string | null
+  sessions: SessionSettings
+  limits: LimitSettings
 }
 
-export const defaultConfig = (): ServerConfig => ({
+type Environment = Record<string, string | undefined>
+
+/** A positive whole number from the environment, or the fallback; a malformed value stops the start. */
+export function settingFromEnvironment(env: Environment, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text.trim() === '') return fallback
+  const value = Number(text)
+  if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`)
+  return value
+}
+
+export const defaultSessions = (env: Environment = process.env): SessionSettings => ({
+  idleMs: settingFromEnvironment(env, 'QOV_SESSION_IDLE_DAYS', 30) * DAY,
+  lifetimeMs: settingFromEnvironment(env, 'QOV_SESSION_LIFETIME_DAYS', 180) * DAY,
+})
+
+export const defaultLimits = (env: Environment = process.env): LimitSettings => ({
+  loginFailures: settingFromEnvironment(env, 'QOV_LOGIN_FAILURES', 5),
+  loginLockMs: settingFromEnvironment(env, 'QOV_LOGIN_LOCK_MINUTES', 15) * MINUTE,
+  loginPerAddress: settingFromEnvironment(env, 'QOV_LOGIN_PER_ADDRESS', 60),
+  loginAddressWindowMs: MINUTE,
+  smsPerPhonePerDay: settingFromEnvironment(env, 'QOV_SMS_PER_PHONE_PER_DAY', 10),
+  smsPerAddress: settingFromEnvironment(env, 'QOV_SMS_PER_ADDRESS', 20),
+  smsAddressWindowMs: HOUR,
+  uploadsPerDay: settingFromEnvironment(env, 'QOV_UPLOADS_PER_DAY', 100),
+  uploadBytesPerUser: settingFromEnvironment(env, 'QOV_UPLOAD_MB_PER_USER', 200) * 1024 * 1024,
+})
+
+export const defaultConfig = (env: Environment = process.env): ServerConfig => ({
   uploadsDir: join(projectRoot, 'data', 'uploads'),
   staticDir: join(projectRoot, 'server', 'static'),
   clientDir: join(projectRoot, 'dist'),
   maxUploadBytes: 5 * 1024 * 1024,
+  maxUploadPixels: 40_000_000,
   maxBodyBytes: 1024 * 1024,
-  dev: process.env.NODE_ENV !== 'production',
+  bodyTimeoutMs: settingFromEnvironment(env, 'QOV_BODY_TIMEOUT_SECONDS', 30) * 1000,
+  dev: env.NODE_ENV !== 'production',
+  devSessions: false,
   publicOrigin: null,
+  sessions: defaultSessions(env),
+  limits: defaultLimits(env),
 })

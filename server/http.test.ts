@@ -61,6 +61,35 @@ describe('the action route', () => {
     expect(await server.action('Count', body)).toEqual({ status: 200, json: refusal('参数错误') })
   })
 
+  it.each([
+    ['a byte that starts no character', 'text=%FF'],
+    ['a character cut short', 'text=%E4%B8'],
+    ['an over-long encoding', 'text=%C0%AF'],
+    ['a lone surrogate', 'text=%ED%A0%80'],
+    ['a malformed name', '%FF=1'],
+  ])('refuses malformed UTF-8 in a field (%s) with "参数错误" instead of storing replacement characters', async (_case, body) => {
+    expect(await server.action('Echo', body)).toEqual({ status: 200, json: refusal('参数错误') })
+  })
+
+  it('refuses a body whose raw bytes are not UTF-8', async () => {
+    const response = await server.app.request('/UniApp/UniRequest/Echo', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: Uint8Array.from([...Buffer.from('text='), 0xe4, 0xb8]),
+    })
+    expect(await response.json()).toEqual(refusal('参数错误'))
+  })
+
+  it.each([
+    ['escaped Chinese', 'text=%E4%B8%AD%E6%96%87', '中文'],
+    ['raw Chinese', 'text=中文', '中文'],
+    ['a plus', 'text=a+b', 'a b'],
+    ['a percent sign that starts no escape', 'text=100%', '100%'],
+    ['the replacement character itself, properly encoded', 'text=%EF%BF%BD', '\uFFFD'],
+  ])('decodes %s as a browser encodes it', async (_case, body, text) => {
+    expect(((await server.action('Echo', body)).json as { fields: { text: string } }).fields.text).toBe(text)
+  })
+
   it('refuses a malformed user id before the action runs', async () => {
     expect(await server.action('Echo', { userid: 'abc' })).toEqual({ status: 200, json: refusal('参数错误') })
   })
@@ -159,8 +188,11 @@ describe('the development session shortcut', () => {
     expect(await response.json()).toEqual(refusal('用户不存在'))
   })
 
-  it('does not exist in production', async () => {
-    const production = await createTestServer({ dev: false })
+  it.each([
+    ['in production', { dev: false, devSessions: false }],
+    ['in development unless turned on', { dev: true, devSessions: undefined }],
+  ])('does not exist %s', async (_case, options) => {
+    const production = await createTestServer(options)
     const response = await production.app.request('/dev/session', { method: 'POST', body: `mobile=${demoMobiles.member}` })
     expect(response.status).toBe(404)
     production.close()

@@ -1,31 +1,32 @@
-// The routes of the stand-in: the actions, the picture upload, pictures, the client build, the
-// scanned share link and (in development) a shortcut to a demo user's session.
-import { randomBytes } from 'node:crypto'
+// Every route of the stand-in, registered here and nowhere else: the actions, the picture upload,
+// the end of a session, pictures, the client build, the scanned share link and the development
+// helpers (the SMS outbox; the session shortcut only where the tests turn it on).
 import { IncomingMessage } from 'node:http'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
+import { accessRule, delegatedTexts, type AccessRule } from './access'
 import { actions as allActions, type ActionTable } from './actions'
 import type { ActionContext, ActionDef } from './actions/types'
-import { addAccountRoutes } from './actions/account'
-import { bearerToken, checkIdentity, IDENTITY_FIELDS, issueToken, namedUserIds, NOT_SIGNED_IN, tokenUser } from './auth'
-import { defaultConfig, type ServerConfig } from './config'
+import { bearerToken, checkAccess, findSession, IDENTITY_FIELDS, issueToken, namedUsers, NOT_SIGNED_IN, revokeToken, type SessionLookup } from './auth'
+import { defaultConfig, type LimitSettings, type ServerConfig, type SessionSettings } from './config'
 import { holdingWriteLock, type Db } from './db'
 import { BadField, Refusal, refusalBody } from './errors'
 import { clientTypes, pictureTypes, serveFile } from './files'
-import { detectPicture } from './pictures'
-import { findUserByMobile, userRecord, type UserRow } from './users'
+import { createLimits } from './limits'
+import { latestSms, MOBILE } from './sms'
+import { storeUpload, UploadRefused, uploadTexts } from './uploads'
+import { findUserByMobile, userRecord } from './users'
 
 export const UNKNOWN_ACTION = '接口不存在'
 export const SERVER_FAULT = '服务器错误'
 export const BODY_TOO_LARGE = '请求过大'
-export const NOT_A_PICTURE = '只能上传图片'
-export const PICTURE_TOO_LARGE = '图片过大'
+export const BODY_TIMED_OUT = '请求超时'
+export const NOT_A_PICTURE = uploadTexts.notAPicture
+export const PICTURE_TOO_LARGE = uploadTexts.tooLarge
 
-export interface AppOptions extends Partial<ServerConfig> {
+export interface AppOptions extends Partial<Omit<ServerConfig, 'sessions' | 'limits'>> {
   db: Db
   /** the action table; by default every action of server/actions */
   actions?: ActionTable
@@ -35,19 +36,38 @@ export interface AppOptions extends Partial<ServerConfig> {
   log?: (line: string) => void
   /** where server faults go; console.error by default */
   logError?: (message: string, error: unknown) => void
-  /** the clock handed to actions; Date.now by default */
+  /** the clock handed to actions and sessions; Date.now by default */
   now?: () => number
+  /** session lifetimes; the defaults of config.ts for what is not given */
+  sessions?: Partial<SessionSettings>
+  /** abuse limits; the defaults of config.ts for what is not given */
+  limits?: Partial<LimitSettings>
 }
 
-type Env = { Variables: { userId: number | null } }
+type Env = { Variables: { userId: number | null; actingUserId: number | null } }
 
 const ACTION_PATH = '/UniApp/UniRequest'
+
+/** The status logged for a request whose client went away before its body ended (as nginx does). */
+const CLIENT_CLOSED = 499
+
+/** The client closed the connection before its request body ended: nobody is left to answer. */
+export class ClientGone extends Error {
+  constructor() {
+    super('the client closed the request before its body ended')
+    this.name = 'ClientGone'
+  }
+}
+
+// An action unknown to the access rules (a test's probe action) is treated as strictly as can be.
+const UNLISTED: AccessRule = { delegated: delegatedTexts.other }
 
 export function createApp(options: AppOptions): Hono<Env> {
   const { db } = options
   const config = resolveConfig(options)
   const table = options.actions ?? allActions
   const now = options.now ?? Date.now
+  const limits = createLimits(db, config.limits)
   const logging = !options.quiet
   const log = options.log ?? ((line: string) => console.log(line))
   const logError = options.logError ?? ((message: string, error: unknown) => console.error(message, error))
@@ -65,6 +85,8 @@ export function createApp(options: AppOptions): Hono<Env> {
   const app = new Hono<Env>()
 
   app.onError((error, c) => {
+    // A client that hung up mid-body is no fault of ours: one request log line, no stack.
+    if (error instanceof ClientGone) return c.body(null, CLIENT_CLOSED as 400)
     logError(`${c.req.method} ${new URL(c.req.url).pathname} failed`, error)
     if (new URL(c.req.url).pathname.startsWith(ACTION_PATH + '/')) return c.json(refusalBody(SERVER_FAULT), 500)
     return c.text(SERVER_FAULT, 500)
@@ -88,22 +110,37 @@ export function createApp(options: AppOptions): Hono<Env> {
     c.header('Access-Control-Allow-Origin', '*')
     const started = performance.now()
     c.set('userId', null)
+    c.set('actingUserId', null)
     await next()
     if (!logging) return
     const action = pathOf(c.req.url).slice(ACTION_PATH.length + 1, ACTION_PATH.length + 65)
     const ms = (performance.now() - started).toFixed(1)
-    log(`${new Date().toISOString()} ${action} ${c.res.status} ${ms}ms user=${c.get('userId') ?? '-'}`)
+    const acting = c.get('actingUserId')
+    log(`${new Date().toISOString()} ${action} ${c.res.status} ${ms}ms user=${c.get('userId') ?? '-'}${acting ? ` by=${acting}` : ''}`)
   })
 
-  const sessionUser = (c: Context<Env>): UserRow | null => {
-    const user = tokenUser(db, bearerToken(c.req.header('Authorization'))) ?? null
-    c.set('userId', user?.id ?? null)
-    return user
+  /** The session of the request's Authorization header. A header that is there but names no live
+   * session (unknown, revoked, expired, or not a bearer token at all) is "unknown": 401. */
+  const sessionOf = (c: Context<Env>): SessionLookup => {
+    const header = c.req.header('Authorization')
+    const lookup: SessionLookup =
+      header === undefined || header.trim() === '' ? { kind: 'none' } : findSession(db, bearerToken(header) ?? '', now(), config.sessions)
+    if (lookup.kind === 'live') {
+      c.set('userId', lookup.session.user.id)
+      c.set('actingUserId', lookup.session.actingUser?.id ?? null)
+    }
+    return lookup
   }
 
   app.post(
     `${ACTION_PATH}/Upload`,
-    async (c, next) => (sessionUser(c) ? next() : c.text(NOT_SIGNED_IN, 401)),
+    async (c, next) => {
+      const lookup = sessionOf(c)
+      if (lookup.kind !== 'live') return c.text(NOT_SIGNED_IN, 401)
+      const rule = accessRule('Upload') ?? UNLISTED
+      if (lookup.session.actingUser && rule.delegated !== true) return c.text(rule.delegated, 403)
+      return next()
+    },
     // Multipart framing adds a little to the picture itself.
     bodyLimit({ maxSize: config.maxUploadBytes + 64 * 1024, onError: (c) => c.text(PICTURE_TOO_LARGE, 413) }),
     async (c) => {
@@ -111,45 +148,76 @@ export function createApp(options: AppOptions): Hono<Env> {
       try {
         part = (await c.req.parseBody())['data']
       } catch {
+        if (c.req.raw.signal.aborted) throw new ClientGone()
         return c.text(NOT_A_PICTURE, 400)
       }
       if (!(part instanceof File)) return c.text(NOT_A_PICTURE, 400)
       if (part.size > config.maxUploadBytes) return c.text(PICTURE_TOO_LARGE, 413)
-      const bytes = new Uint8Array(await part.arrayBuffer())
-      const picture = detectPicture(bytes)
-      if (!picture) return c.text(NOT_A_PICTURE, 400)
-      const name = randomBytes(16).toString('hex') + picture.extension
-      await mkdir(config.uploadsDir, { recursive: true })
-      await writeFile(join(config.uploadsDir, name), bytes, { flag: 'wx' })
-      return c.text(`${originOf(c)}/Static/upload/${name}`, 200)
+      const userId = c.get('userId')!
+      try {
+        const name = await storeUpload({ db, config, limits, now: now() }, userId, new Uint8Array(await part.arrayBuffer()))
+        return c.text(`${originOf(c)}/Static/upload/${name}`, 200)
+      } catch (error) {
+        if (error instanceof UploadRefused) return c.text(error.message, error.status)
+        throw error
+      }
     },
   )
 
   app.post(`${ACTION_PATH}/:action`, async (c) => {
-    const body = await readText(c, config.maxBodyBytes)
-    if (body === null) return c.json(refusalBody(BODY_TOO_LARGE), 413)
+    const body = await readText(c, config.maxBodyBytes, config.bodyTimeoutMs)
+    if (body.kind === 'tooLarge') return c.json(refusalBody(BODY_TOO_LARGE), 413)
+    if (body.kind === 'timedOut') {
+      c.header('Connection', 'close')
+      return c.json(refusalBody(BODY_TIMED_OUT), 408)
+    }
     const name = c.req.param('action')
     const action = table.get(name)
     if (!action) return c.json(refusalBody(UNKNOWN_ACTION), 404)
-    // The session and identity checks and the action up to its first await are one step: under
+    // The session and access checks and the action up to its first await are one step: under
     // the database's write lock, unless the action says it needs none (see ActionDef.concurrent).
     return action.concurrent ? answer(c, name, action, body) : holdingWriteLock(db, () => answer(c, name, action, body))
   })
 
-  const answer = async (c: Context<Env>, name: string, action: ActionDef, body: string) => {
-    const user = sessionUser(c)
+  const answer = async (c: Context<Env>, name: string, action: ActionDef, body: Extract<BodyText, { text: string }>) => {
+    const lookup = sessionOf(c)
+    if (lookup.kind === 'unknown') return c.json(refusalBody(NOT_SIGNED_IN), 401)
+    const session = lookup.kind === 'live' ? lookup.session : null
+    const user = session?.user ?? null
     try {
-      const fields = decodeForm(body)
+      if (body.kind === 'badText') throw new BadField('(body)', 'not UTF-8')
+      const fields = decodeForm(body.text)
       if (action.auth === 'required' && !user) throw new Refusal(NOT_SIGNED_IN)
-      if (action.identity !== false) checkIdentity(db, user, namedUserIds(fields, action.identity ?? IDENTITY_FIELDS))
-      const token = user ? bearerToken(c.req.header('Authorization')) ?? null : null
-      const ctx: ActionContext = { db, action: name, fields, body, user, token, origin: originOf(c), config, now }
+      const named = action.identity === false ? [] : namedUsers(fields, action.identity ?? IDENTITY_FIELDS)
+      checkAccess(db, session, named, accessRule(name) ?? UNLISTED)
+      const ctx: ActionContext = {
+        db,
+        action: name,
+        fields,
+        body: body.text,
+        user,
+        token: session?.token ?? null,
+        session,
+        clientAddress: clientAddress(c),
+        limits,
+        origin: originOf(c),
+        config,
+        now,
+      }
       return c.json(await action.handler(ctx))
     } catch (error) {
       if (error instanceof Refusal) return c.json(refusalBody(error.message), 200)
       throw error
     }
   }
+
+  // The end of one session (sign-out): "Authorization: Bearer <token>"; answers `{ revoked }`,
+  // true when the token was live.
+  app.use('/session/revoke', preflight)
+  app.post('/session/revoke', (c) => {
+    const token = bearerToken(c.req.header('Authorization'))
+    return c.json({ revoked: token ? revokeToken(db, token, now()) : false })
+  })
 
   // ---- pictures and the client -------------------------------------------------------------
 
@@ -194,8 +262,18 @@ export function createApp(options: AppOptions): Hono<Env> {
 
   // ---- development -------------------------------------------------------------------------
 
+  // The SMS outbox, in development: the newest code sent to a phone, as `{ mobile, code, sentAt }`.
   if (config.dev) {
-    // A demo user's session without signing in, for end-to-end tests.
+    app.get('/dev/sms', (c) => {
+      const mobile = (c.req.query('mobile') ?? '').trim()
+      const sms = MOBILE.test(mobile) ? latestSms(db, mobile) : undefined
+      return sms ? c.json(sms) : c.json({ mobile, code: null }, 404)
+    })
+  }
+
+  // A demo user's session without signing in: only where end-to-end tests start the stand-in
+  // with it (devSessions), never under `npm start`.
+  if (config.devSessions) {
     app.post('/dev/session', async (c) => {
       const text = await c.req.text()
       let mobile: unknown
@@ -214,7 +292,6 @@ export function createApp(options: AppOptions): Hono<Env> {
     })
   }
 
-  addAccountRoutes(app, { db, dev: config.dev })
   return app
 }
 
@@ -225,17 +302,50 @@ function resolveConfig(options: AppOptions): ServerConfig {
     staticDir: options.staticDir ?? defaults.staticDir,
     clientDir: options.clientDir ?? defaults.clientDir,
     maxUploadBytes: options.maxUploadBytes ?? defaults.maxUploadBytes,
+    maxUploadPixels: options.maxUploadPixels ?? defaults.maxUploadPixels,
     maxBodyBytes: options.maxBodyBytes ?? defaults.maxBodyBytes,
+    bodyTimeoutMs: options.bodyTimeoutMs ?? defaults.bodyTimeoutMs,
     dev: options.dev ?? defaults.dev,
+    devSessions: options.devSessions ?? defaults.devSessions,
     publicOrigin: options.publicOrigin?.replace(/\/+$/, '') ?? defaults.publicOrigin,
+    sessions: { ...defaults.sessions, ...options.sessions },
+    limits: { ...defaults.limits, ...options.limits },
   }
+}
+
+/** The client's network address: the socket's peer under Node (no proxy header is trusted). */
+function clientAddress(c: Context<Env>): string {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming
+  return incoming?.socket?.remoteAddress ?? 'unknown'
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
+
+/** A form-encoded name or value: "+" is a space, each run of %XX escapes is UTF-8, strictly
+ * (malformed bytes are refused, not turned into replacement characters). A "%" that starts no
+ * escape stays as it is, as browsers read it. */
+function decodeFormText(text: string, field: string): string {
+  if (!text.includes('+') && !text.includes('%')) return text
+  return text.replace(/\+/g, ' ').replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    const bytes = new Uint8Array(run.length / 3)
+    for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(run.slice(i * 3 + 1, i * 3 + 3), 16)
+    try {
+      return strictUtf8.decode(bytes)
+    } catch {
+      throw new BadField(field, 'not UTF-8')
+    }
+  })
 }
 
 /** The fields of a form-encoded body (also the pre-built "userid=<id>" text). A field sent twice
  * is refused: which of the two an action would act on is not something to guess. */
 export function decodeForm(body: string): Record<string, string> {
   const fields: Record<string, string> = Object.create(null)
-  for (const [name, value] of new URLSearchParams(body)) {
+  for (const pair of body.split('&')) {
+    if (pair === '') continue
+    const equals = pair.indexOf('=')
+    const name = decodeFormText(equals < 0 ? pair : pair.slice(0, equals), '(name)')
+    const value = decodeFormText(equals < 0 ? '' : pair.slice(equals + 1), name)
     if (Object.hasOwn(fields, name)) throw new BadField(name, 'sent twice')
     fields[name] = value
   }
@@ -261,30 +371,42 @@ function pathOf(url: string): string {
   return start < end ? url.slice(start, end) : '/'
 }
 
-const utf8 = new TextDecoder()
+/** A request body as read: its text, or why there is none to act on. */
+type BodyText = { kind: 'text'; text: string } | { kind: 'badText'; text: '' } | { kind: 'tooLarge' } | { kind: 'timedOut' }
 
-/** The request body as text (as `Request.text()` decodes it), or null when it is larger than
- * `maxBytes`: a declared Content-Length over the limit is refused unread, a body without one is
- * refused once it passes the limit. Under @hono/node-server the body is read from Node's request
- * itself: building a Fetch Request with a body stream for every action cost more than most
- * actions do. */
-function readText(c: Context<Env>, maxBytes: number): Promise<string | null> {
+function bodyText(bytes: Uint8Array): BodyText {
+  try {
+    return { kind: 'text', text: strictUtf8.decode(bytes) }
+  } catch {
+    return { kind: 'badText', text: '' }
+  }
+}
+
+/** The request body (refused when not UTF-8), `tooLarge` when it passes `maxBytes` (a declared
+ * Content-Length over the limit is refused unread), `timedOut` when it has not ended within
+ * `timeoutMs`; a client that hangs up first rejects with ClientGone. Under @hono/node-server the
+ * body is read from Node's request itself: building a Fetch Request with a body stream for every
+ * action cost more than most actions do. */
+function readText(c: Context<Env>, maxBytes: number, timeoutMs: number): Promise<BodyText> {
   const incoming: unknown = (c.env as { incoming?: unknown } | undefined)?.incoming
-  if (incoming instanceof IncomingMessage) return readIncoming(incoming, maxBytes)
-  return readRequest(c.req.raw, maxBytes)
+  if (incoming instanceof IncomingMessage) return readIncoming(incoming, maxBytes, timeoutMs)
+  return readRequest(c.req.raw, maxBytes, timeoutMs)
 }
 
 function declaredTooLarge(length: string | null | undefined, chunked: boolean, maxBytes: number): boolean {
   return length !== null && length !== undefined && !chunked && parseInt(length || '0', 10) > maxBytes
 }
 
-function readIncoming(incoming: IncomingMessage, maxBytes: number): Promise<string | null> {
+function readIncoming(incoming: IncomingMessage, maxBytes: number, timeoutMs: number): Promise<BodyText> {
   const { headers } = incoming
-  if (declaredTooLarge(headers['content-length'], headers['transfer-encoding'] !== undefined, maxBytes)) return Promise.resolve(null)
+  if (declaredTooLarge(headers['content-length'], headers['transfer-encoding'] !== undefined, maxBytes))
+    return Promise.resolve({ kind: 'tooLarge' })
+  if (incoming.complete && incoming.readableEnded) return Promise.resolve({ kind: 'text', text: '' })
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
     const stop = () => {
+      clearTimeout(timer)
       incoming.off('data', onData)
       incoming.off('end', onEnd)
       incoming.off('error', onError)
@@ -295,18 +417,23 @@ function readIncoming(incoming: IncomingMessage, maxBytes: number): Promise<stri
       if (size > maxBytes) {
         stop()
         incoming.pause() // the rest is drained (or the connection closed) once the answer is sent
-        resolve(null)
+        resolve({ kind: 'tooLarge' })
       } else chunks.push(chunk)
     }
     const onEnd = () => {
       stop()
-      resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)))
+      resolve(bodyText(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)))
     }
-    const onError = (error: Error) => {
+    const onError = () => {
       stop()
-      reject(error)
+      reject(new ClientGone())
     }
-    const onClose = () => onError(new Error('the request closed before its body ended'))
+    const onClose = () => onError()
+    const timer = setTimeout(() => {
+      stop()
+      incoming.pause()
+      resolve({ kind: 'timedOut' })
+    }, timeoutMs)
     incoming.on('data', onData)
     incoming.on('end', onEnd)
     incoming.on('error', onError)
@@ -314,22 +441,35 @@ function readIncoming(incoming: IncomingMessage, maxBytes: number): Promise<stri
   })
 }
 
-async function readRequest(request: Request, maxBytes: number): Promise<string | null> {
-  if (!request.body) return ''
-  if (request.headers.has('content-length') && !request.headers.has('transfer-encoding'))
-    return declaredTooLarge(request.headers.get('content-length'), false, maxBytes) ? null : request.text()
+async function readRequest(request: Request, maxBytes: number, timeoutMs: number): Promise<BodyText> {
+  if (!request.body) return { kind: 'text', text: '' }
+  if (request.headers.has('content-length') && !request.headers.has('transfer-encoding') &&
+    declaredTooLarge(request.headers.get('content-length'), false, maxBytes))
+    return { kind: 'tooLarge' }
   const chunks: Uint8Array[] = []
   let size = 0
   const reader = request.body.getReader()
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    size += value.length
-    if (size > maxBytes) {
-      await reader.cancel()
-      return null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<'timedOut'>((resolve) => (timer = setTimeout(() => resolve('timedOut'), timeoutMs)))
+  try {
+    for (;;) {
+      const next = await Promise.race([reader.read(), timedOut])
+      if (next === 'timedOut') {
+        reader.cancel().catch(() => undefined)
+        return { kind: 'timedOut' }
+      }
+      if (next.done) break
+      size += next.value.length
+      if (size > maxBytes) {
+        await reader.cancel()
+        return { kind: 'tooLarge' }
+      }
+      chunks.push(next.value)
     }
-    chunks.push(value)
+  } catch {
+    throw new ClientGone()
+  } finally {
+    clearTimeout(timer)
   }
-  return utf8.decode(Buffer.concat(chunks, size))
+  return bodyText(Buffer.concat(chunks, size))
 }

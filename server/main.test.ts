@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process'
 import { request as httpRequest } from 'node:http'
+import { connect } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -16,7 +17,7 @@ afterEach(async () => {
   folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true, force: true }))
 })
 async function start(options: Parameters<typeof startServer>[0]) {
-  const server = await startServer({ quiet: true, ...options })
+  const server = await startServer({ quiet: true, devSessions: true, ...options })
   running.push(server)
   return server
 }
@@ -89,6 +90,9 @@ describe('the command line', () => {
       expect(await response.json()).toEqual({ count: 0 })
       await new Promise((done) => setTimeout(done, 100))
       expect(output()).toMatch(/ GetNoSendMessage 200 [\d.]+ms user=-/)
+      // the session shortcut of the end-to-end tests is no part of the running stand-in
+      const shortcut = await fetch(`http://127.0.0.1:${port}/dev/session`, { method: 'POST', body: `mobile=${demoMobiles.member}` })
+      expect(shortcut.status).toBe(404)
     } finally {
       child.kill('SIGTERM')
     }
@@ -132,5 +136,43 @@ describe('the command line', () => {
       child.kill('SIGTERM')
     }
     expect(await exited).toBe(0)
+  })
+})
+
+describe('request bodies that do not arrive', () => {
+  /** Opens a connection, sends the head of an action request announcing `length` bytes and the
+   * first `sent` of them; gives the socket and what the server answers on it. */
+  function partialRequest(port: number, length: number, sent: string) {
+    const socket = connect(port, '127.0.0.1')
+    let answer = ''
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()))
+    const closed = new Promise<string>((done) => socket.on('close', () => done(answer)))
+    socket.on('error', () => undefined)
+    socket.write(
+      `POST /UniApp/UniRequest/GetNoSendMessage HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n${sent}`,
+    )
+    return { socket, closed }
+  }
+
+  it('logs a client that hangs up mid-body as one quiet line, not a fault', async () => {
+    const logs: string[] = []
+    const faults: unknown[] = []
+    const server = await start({ port: 0, db: ':memory:', quiet: false, log: (line) => logs.push(line), logError: (_m, error) => faults.push(error) })
+    const { socket } = partialRequest(server.port, 100, 'userid=')
+    await new Promise((done) => setTimeout(done, 50))
+    socket.destroy()
+    await expect.poll(() => logs.length).toBe(1)
+    expect(logs[0]).toMatch(/ GetNoSendMessage 499 [\d.]+ms user=-$/)
+    expect(faults).toEqual([])
+  })
+
+  it('cuts a stalled body after the time-out with 408', async () => {
+    const server = await start({ port: 0, db: ':memory:', bodyTimeoutMs: 300 })
+    const started = Date.now()
+    const { closed } = partialRequest(server.port, 100, 'userid=')
+    const answer = await closed
+    expect(answer).toMatch(/^HTTP\/1\.1 408/)
+    expect(answer).toContain(JSON.stringify({ result: { isSuccess: false, resultInfo: '请求超时' } }))
+    expect(Date.now() - started).toBeLessThan(5000)
   })
 })

@@ -1,6 +1,7 @@
 // Starting the stand-in: `tsx server/main.ts` (PORT, QOV_DB, QOV_WORKERS, QOV_QUIET=1 for no
-// request log), or `startServer` from end-to-end tests and benchmarks. A fresh database is seeded
-// with the demo data before the port opens.
+// request log; the other settings in config.ts), or `startServer` from end-to-end tests and
+// benchmarks (which alone may turn on the development session shortcut, `devSessions`). A fresh
+// database is seeded with the demo data before the port opens.
 //
 // On a database file the command line answers with a few worker processes sharing the port and
 // the file (QOV_WORKERS, by default up to 4): a single Node process, busy with the HTTP and JSON
@@ -52,7 +53,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   try {
     await prepareDatabase(db, { seed, staticDir: appOptions.staticDir })
     const app = createApp({ ...appOptions, db })
-    const server = await listen(app.fetch, port, host)
+    const server = await listen(app.fetch, port, host, appOptions.bodyTimeoutMs ?? defaultConfig().bodyTimeoutMs)
     const address = server.address()
     const actualPort = typeof address === 'object' && address ? address.port : port
     let closing: Promise<void> | null = null
@@ -84,9 +85,18 @@ async function prepareDatabase(db: Db, { seed = true, staticDir = defaultConfig(
   if (unknown.length) console.warn(`no picture is drawn for ${unknown.slice(0, 5).join(', ')}`)
 }
 
-function listen(fetch: (request: Request) => Response | Promise<Response>, port: number, host: string): Promise<Server> {
+/** Listens. The action body reader cuts a stalled body after `timeoutMs` with the envelope; Node
+ * cuts any request (an upload's too) whose headers and body have not arrived a little later (408),
+ * checking every few seconds. */
+function listen(fetch: (request: Request) => Response | Promise<Response>, port: number, host: string, timeoutMs: number): Promise<Server> {
+  const backstop = timeoutMs + Math.max(1_000, Math.floor(timeoutMs / 2))
+  const serverOptions = {
+    requestTimeout: backstop,
+    headersTimeout: backstop,
+    connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(timeoutMs / 6))),
+  }
   return new Promise((done, fail) => {
-    const server = serve({ fetch, port, hostname: host }) as Server
+    const server = serve({ fetch, port, hostname: host, serverOptions }) as Server
     server.once('listening', () => done(server))
     server.once('error', fail)
   })

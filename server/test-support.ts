@@ -1,9 +1,12 @@
 // Shared set-up for the server tests: a seeded in-memory stand-in with a temporary uploads
-// folder, and small helpers to call it through HTTP.
+// folder, and small helpers to call it through HTTP (`call` typed by the client's action map).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
+import sharp from 'sharp'
+import type { ActionName, ActionRead, ActionSend } from '../src/app/actions'
+import type { FieldName } from './actions/fields'
 import { issueToken } from './auth'
 import { openDatabase } from './db'
 import { seed } from './db/seed'
@@ -21,11 +24,29 @@ export interface TestServer {
   logs: string[]
   /** server faults logged so far */
   faults: unknown[]
-  /** a fresh session token for the demo user with this mobile number */
-  tokenFor(mobile: string): string
+  /** a fresh session token for the demo user with this mobile number (issued at `now`) */
+  tokenFor(mobile: string, now?: number): string
+  /** a delegated session of the member, issued to its salesperson (as "代他订货" does) */
+  delegatedTokenFor(memberMobile: string, salespersonMobile: string): string
   /** POSTs an action with a form body (fields) or a pre-built text body */
-  action(name: string, body: Record<string, string> | string, token?: string): Promise<{ status: number; json: unknown }>
+  action(name: string, body: Record<string, string> | string, token?: string, address?: string): Promise<{ status: number; json: unknown }>
+  /** POSTs an action of the map with the fields it sends (a misspelt name is a type error; values
+   * are encoded as the client does: records and lists as JSON text), or with its pre-built text
+   * body, and gives the answer typed as the client reads it */
+  call<A extends ActionName>(name: A, fields: SentFields<A> | Extract<ActionSend<A>, string>, options?: { token?: string; address?: string }): Promise<{ status: number; body: ActionRead<A> }>
   close(): void
+}
+
+/** The fields a test may send with an action of the map: its own names, any value. */
+export type SentFields<A extends ActionName> = { [K in FieldName<A>]?: string | number | boolean | object | null }
+
+function formBody(fields: Record<string, unknown>): string {
+  const form = new URLSearchParams()
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined) continue
+    form.append(name, typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value))
+  }
+  return form.toString()
 }
 
 export async function createTestServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
@@ -40,32 +61,47 @@ export async function createTestServer(options: Partial<AppOptions> = {}): Promi
     log: (line) => logs.push(line),
     logError: (_message, error) => faults.push(error),
     dev: true,
+    devSessions: true,
     ...options,
+    // every test request comes from one address: the caps per address only where a test sets them
+    limits: { loginPerAddress: 1_000_000, smsPerAddress: 1_000_000, ...options.limits },
     db,
   })
-  return {
+  const server: TestServer = {
     app,
     db,
     ...dirs,
     logs,
     faults,
-    tokenFor(mobile) {
+    tokenFor(mobile, now = Date.now()) {
       const user = findUserByMobile(db, mobile)
       if (!user) throw new Error(`no demo user ${mobile}`)
-      return issueToken(db, user.id)
+      return issueToken(db, user.id, now)
     },
-    async action(name, body, token) {
+    delegatedTokenFor(memberMobile, salespersonMobile) {
+      const member = findUserByMobile(db, memberMobile)
+      const salesperson = findUserByMobile(db, salespersonMobile)
+      if (!member || !salesperson) throw new Error(`no demo user ${memberMobile} or ${salespersonMobile}`)
+      return issueToken(db, member.id, Date.now(), salesperson.id)
+    },
+    async action(name, body, token, address) {
       const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
       if (token) headers.Authorization = `Bearer ${token}`
       const text = typeof body === 'string' ? body : new URLSearchParams(body).toString()
-      const response = await app.request(`/UniApp/UniRequest/${name}`, { method: 'POST', headers, body: text })
+      const env = address ? { incoming: { socket: { remoteAddress: address } } } : undefined
+      const response = await app.request(`/UniApp/UniRequest/${name}`, { method: 'POST', headers, body: text }, env)
       return { status: response.status, json: await response.json() }
+    },
+    async call(name, fields, { token, address } = {}) {
+      const { status, json } = await server.action(name, typeof fields === 'string' ? fields : formBody(fields), token, address)
+      return { status, body: json as ActionRead<typeof name> }
     },
     close() {
       db.close()
       rmSync(root, { recursive: true, force: true })
     },
   }
+  return server
 }
 
 export const refusal = (message: string) => ({ result: { isSuccess: false, resultInfo: message } })
@@ -74,4 +110,10 @@ export const refusal = (message: string) => ({ result: { isSuccess: false, resul
 export function tinyPng(padding = 0): Buffer {
   const pixels = deflateSync(Buffer.from([0, 0xc0, 0x30, 0x40])) // filter byte + one RGB pixel
   return pngFile(1, 1, 2, pixels, padding > 0 ? [['quPd', Buffer.alloc(padding, 7)]] : [])
+}
+
+/** A picture drawn with sharp, encoded as `kind` (a few coloured pixels). */
+export async function picture(kind: 'png' | 'jpeg' | 'gif' | 'webp', width = 8, height = 6): Promise<Buffer> {
+  const image = sharp({ create: { width, height, channels: 3, background: { r: 200, g: 40, b: 60 } } })
+  return (kind === 'png' ? image.png() : kind === 'jpeg' ? image.jpeg() : kind === 'gif' ? image.gif() : image.webp()).toBuffer()
 }

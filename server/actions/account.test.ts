@@ -4,7 +4,7 @@ import { one } from '../db'
 import { demoMobiles } from '../db/seed'
 import { createTestServer, refusal, tinyPng, type TestServer } from '../test-support'
 import { findUserByMobile, type UserRow } from '../users'
-import { addAccountRoutes, SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, signSmsValue, texts } from './account'
+import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, signSmsValue, texts } from './account'
 
 let server: TestServer
 let clock = Date.UTC(2025, 0, 6, 2, 0)
@@ -12,7 +12,6 @@ const tick = (ms: number) => (clock += ms)
 
 beforeAll(async () => {
   server = await createTestServer({ now: () => clock })
-  addAccountRoutes(server.app, { db: server.db, dev: true })
 })
 afterAll(() => server.close())
 
@@ -78,7 +77,6 @@ describe('SendEsms', () => {
 
   it('keeps no readable outbox in production', async () => {
     const production = await createTestServer({ dev: false })
-    addAccountRoutes(production.app, { db: production.db, dev: false })
     try {
       const mobile = newPhone()
       const answer = (await production.action('SendEsms', { mobile })).json as Json
@@ -293,11 +291,12 @@ describe('GetUser', () => {
     expect(await call('GetUser', 'userid=999999')).toEqual(refusal(texts.noUser))
   })
 
-  it('treats a revoked token as no token', async () => {
+  it('answers a revoked token with 401, and without the token gives the public fields', async () => {
     const { token } = await signIn(demoMobiles.member)
     const revoke = await server.app.request('/session/revoke', { method: 'POST', headers: { Authorization: `Bearer ${token}` } })
     expect(await revoke.json()).toEqual({ revoked: true })
-    expect(await call('GetUser', `userid=${idOf(demoMobiles.member)}`, token)).toEqual(publicFields(demoMobiles.member))
+    expect(await server.action('GetUser', `userid=${idOf(demoMobiles.member)}`, token)).toEqual({ status: 401, json: refusal('请先登录') })
+    expect(await call('GetUser', `userid=${idOf(demoMobiles.member)}`)).toEqual(publicFields(demoMobiles.member))
   })
 })
 
@@ -434,9 +433,9 @@ describe('UpdatePass', () => {
     expect((await passwordLogin('13900000006', hexSha1('wine2025'))).result.isSuccess).toBe(true)
   })
 
-  it('does not let a salesperson set its member’s password', async () => {
+  it('does not let a salesperson set its member’s password: the member is a foreign id there', async () => {
     const { token } = await signIn(demoMobiles.salesperson)
-    expect(await update(token, idOf(demoMobiles.member), hexSha1('taken'), hexSha1('taken'))).toEqual(refusal(texts.ownPasswordOnly))
+    expect(await update(token, idOf(demoMobiles.member), hexSha1('taken'), hexSha1('taken'))).toEqual(refusal('请先登录'))
   })
 })
 

@@ -1,40 +1,25 @@
 // The account area: SMS codes, sign-in and registration, the user centre's figures, the profile,
-// the login password, the agreement and the address book. Also the two routes beside the actions:
-// the development SMS outbox and the revocation of a session token (see `addAccountRoutes`).
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+// the login password and the agreement (the address book is in addresses.ts). (The SMS codes themselves are made and
+// checked in ../sms.ts; the routes beside the actions are all registered in ../http.ts.)
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Env, Hono } from 'hono'
-import { cors } from 'hono/cors'
-import type { AddressRecord, FavRecord, ReceivingBank, UserFigures } from '../../src/app/actions/account'
-import { regionAt } from '../../src/common/regions'
-import {
-  bearerToken,
-  hashPassword,
-  hexSha1,
-  isPasswordDigest,
-  issueToken,
-  mayActFor,
-  NOT_SIGNED_IN,
-  revokeToken,
-  verifyPassword,
-} from '../auth'
+import type { FavRecord, UserFigures } from '../../src/app/actions/account'
+import { hashPassword, hexSha1, isPasswordDigest, issueToken, looksAfter, NOT_SIGNED_IN, revokeOtherSessions, verifyPassword } from '../auth'
 import { all, one, run, transaction, type Db } from '../db'
 import { BadField, Refusal } from '../errors'
+import { checkSmsCode, lastSmsSentAt, markSmsCodeUsed, MOBILE, sendSmsCode, SMS_RESEND_MS, smsTexts, withSmsCode } from '../sms'
 import { Business, findUserById, findUserByMobile, userRecord, type UserRow } from '../users'
-import { idField, intField, jsonField, textField, userIdField } from './fields'
+import { fieldsOf, userIdField, type FieldReader } from './fields'
+import { addressTexts } from './addresses'
+import { fail, namedUser } from './acting'
 import { defineActions, type ActionContext } from './types'
+
+export { latestSms, signSmsValue, SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS } from '../sms'
 
 // ---- texts ---------------------------------------------------------------------------------------
 
 export const texts = {
-  badMobile: '手机号码格式不正确',
-  sendTooOften: '发送过于频繁，请稍后再试',
-  codeMissing: '请先获取验证码',
-  codeWrong: '验证码错误',
-  codeExpired: '验证码已过期，请重新获取',
-  codeUsed: '验证码已失效，请重新获取',
-  codeTooManyTries: '验证码错误次数过多，请重新获取',
+  ...smsTexts,
   wrongPassword: '手机号或密码错误',
   notRegistered: '该手机号未注册',
   alreadyRegistered: '该手机号已注册',
@@ -53,16 +38,7 @@ export const texts = {
   nothingToSave: '没有要修改的内容',
   ownPasswordOnly: '只能修改自己的登录密码',
   passwordChanged: '密码修改成功',
-  noAddress: '地址不存在',
-  noAddressYet: '暂无收货地址',
-  addressSaved: '保存成功',
-  addressDeleted: '删除成功',
-  receiverMissing: '请填写收货人',
-  receiverTooLong: '收货人姓名最多20个字',
-  regionMissing: '请选择地区',
-  streetMissing: '请填写详细地址',
-  streetTooLong: '详细地址最多100个字',
-  tooManyAddresses: '收货地址最多50个',
+  ...addressTexts,
 } as const
 
 export const AGREEMENT = [
@@ -76,96 +52,16 @@ export const AGREEMENT = [
   '六、其他：本协议未尽事宜，以平台公告为准。',
 ].join('\n')
 
-// ---- SMS codes -----------------------------------------------------------------------------------
-
-export const SMS_CODE_TTL_MS = 10 * 60_000
-/** A phone gets a new code at most this often (the client's resend countdown is 10 s). */
-export const SMS_RESEND_MS = 10_000
-export const SMS_MAX_ATTEMPTS = 5
-
-const MOBILE = /^1\d{10}$/
-
-// The key of the signed SMS values: the QOV_SECRET setting, or one random key per process (codes
-// then do not survive a restart, which is all a stand-in needs).
-const smsKey: Buffer = process.env.QOV_SECRET ? Buffer.from(process.env.QOV_SECRET, 'utf8') : randomBytes(32)
-
-function smsMac(nonce: string, mobile: string, code: string, expiresAt: number): Buffer {
-  const codeDigest = createHash('sha256').update(code).digest('hex')
-  return createHmac('sha256', smsKey).update(['sms', nonce, mobile, codeDigest, String(expiresAt)].join('\n')).digest()
-}
-
-/** The opaque value a client holds for a code: "nonce.expiry.mac". It does not contain the code;
- * only the server can tell whether a typed code belongs to it. */
-export function signSmsValue(nonce: string, mobile: string, code: string, expiresAt: number): string {
-  return `${nonce}.${expiresAt}.${smsMac(nonce, mobile, code, expiresAt).toString('base64url')}`
-}
-
-interface SmsCodeRow {
-  nonce: string
-  mobile: string
-  expires_at: number
-  attempts: number
-  used_at: number | null
-}
-
-/** Makes a code for `mobile`, delivers it (to the outbox in development) and gives the value. */
-export function sendSmsCode(db: Db, mobile: string, now: number, outbox: boolean): string {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const nonce = randomBytes(12).toString('base64url')
-  const expiresAt = now + SMS_CODE_TTL_MS
-  transaction(db, () => {
-    run(db, 'INSERT INTO sms_codes (nonce, mobile, created_at, expires_at) VALUES (?, ?, ?, ?)', nonce, mobile, now, expiresAt)
-    if (outbox) run(db, 'INSERT INTO sms_outbox (mobile, code, created_at) VALUES (?, ?, ?)', mobile, code, now)
-  })
-  return signSmsValue(nonce, mobile, code, expiresAt)
-}
-
-/** Checks a typed code against its value; refuses with the reason. A wrong code counts against
- * the value, so it cannot be guessed. Gives the nonce to mark used once the step succeeds. */
-export function checkSmsCode(db: Db, mobile: string, code: string, value: string, now: number): string {
-  if (!value.trim()) throw new Refusal(texts.codeMissing)
-  const [nonce, expiry, mac, ...rest] = value.trim().split('.')
-  if (!nonce || !expiry || !mac || rest.length > 0 || !/^\d+$/.test(expiry)) throw new Refusal(texts.codeWrong)
-  const row = one<SmsCodeRow>(db, 'SELECT nonce, mobile, expires_at, attempts, used_at FROM sms_codes WHERE nonce = ?', nonce)
-  if (!row) throw new Refusal(texts.codeWrong)
-  if (row.used_at !== null) throw new Refusal(texts.codeUsed)
-  if (now > row.expires_at) throw new Refusal(texts.codeExpired)
-  if (row.attempts >= SMS_MAX_ATTEMPTS) throw new Refusal(texts.codeTooManyTries)
-  const expected = smsMac(nonce, mobile, code.trim(), Number(expiry))
-  const given = Buffer.from(mac, 'base64url')
-  const matches =
-    row.mobile === mobile && Number(expiry) === row.expires_at && given.length === expected.length && timingSafeEqual(given, expected)
-  if (!matches) {
-    run(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE nonce = ?', nonce)
-    throw new Refusal(texts.codeWrong)
-  }
-  return nonce
-}
-
-function markSmsCodeUsed(db: Db, nonce: string, now: number): void {
-  run(db, 'UPDATE sms_codes SET used_at = ? WHERE nonce = ?', now, nonce)
-}
-
-/** The newest code delivered to `mobile` (development outbox). */
-export function latestSms(db: Db, mobile: string): { mobile: string; code: string; sentAt: number } | undefined {
-  const row = one<{ code: string; created_at: number }>(
-    db,
-    'SELECT code, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1',
-    mobile,
-  )
-  return row && { mobile, code: row.code, sentAt: row.created_at }
-}
-
 // ---- users ---------------------------------------------------------------------------------------
 
-function mobileField(fields: Record<string, string>, name: string): string {
-  const mobile = textField(fields, name, '').trim()
+function mobileField<N extends string>(fields: FieldReader<N>, name: N): string {
+  const mobile = fields.text(name, '').trim()
   if (!MOBILE.test(mobile)) throw new Refusal(texts.badMobile)
   return mobile
 }
 
-function digestField(fields: Record<string, string>, name: string): string {
-  const digest = textField(fields, name, '').trim()
+function digestField<N extends string>(fields: FieldReader<N>, name: N): string {
+  const digest = fields.text(name, '').trim()
   if (!isPasswordDigest(digest)) throw new BadField(name, 'not a password digest')
   return digest.toUpperCase()
 }
@@ -189,27 +85,11 @@ function presentedToken(ctx: ActionContext): string | null {
   return ctx.token
 }
 
-/** The one user an action names in `field`, which the identity check has already let through. */
-function namedUser(ctx: ActionContext, field: string): UserRow {
-  const id = userIdField(ctx.fields, field)
-  if (id === null) throw new Refusal(NOT_SIGNED_IN)
-  return findUserById(ctx.db, id) ?? fail(texts.noUser)
-}
-
-/** The signed-in user itself: address books and passwords are not for a salesperson to handle. */
-function ownUser(ctx: ActionContext, field: string): UserRow {
-  const actor = ctx.user ?? fail(NOT_SIGNED_IN)
-  const id = userIdField(ctx.fields, field)
-  if (id !== null && id !== actor.id) throw new Refusal(NOT_SIGNED_IN)
-  return actor
-}
-
-function fail(message: string): never {
-  throw new Refusal(message)
-}
-
 // A dummy hash so that an unknown phone number costs as much time as a wrong password.
 let dummyHash: Promise<string> | null = null
+
+// Object types without an interface's closed shape, as answers may carry extra fields.
+type Plain<T> = { [K in keyof T]: T[K] }
 
 // ---- the user centre's figures ---------------------------------------------------------------------
 
@@ -280,161 +160,6 @@ function checkAvatar(ctx: ActionContext, address: string): string {
   return text
 }
 
-// ---- addresses -----------------------------------------------------------------------------------
-
-export const ADDRESS_PAGE_SIZE = 10
-export const MAX_ADDRESSES = 50
-
-interface AddressRow {
-  id: number
-  user_id: number
-  nick_name: string
-  mobile: string
-  province: number
-  city: number
-  district: number
-  region_id: string
-  site_str: string
-  add_str: string
-  default_val: number
-}
-
-// Object types without an interface's closed shape, as answers may carry extra fields.
-type Plain<T> = { [K in keyof T]: T[K] }
-
-function addressRecord(row: AddressRow): Plain<AddressRecord> & { regionId: string } {
-  return {
-    id: row.id,
-    nickName: row.nick_name,
-    mobile: row.mobile,
-    province: row.province,
-    city: row.city,
-    district: row.district,
-    siteStr: row.site_str,
-    addStr: row.add_str,
-    defaultVal: row.default_val === 1,
-    regionId: row.region_id,
-  }
-}
-
-function position(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value
-  if (typeof value === 'string' && /^\d{1,4}$/.test(value.trim())) return Number(value)
-  return null
-}
-
-function flag(value: unknown): boolean | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  if (value === true || value === 'true' || value === 1 || value === '1') return true
-  if (value === false || value === 'false' || value === 0 || value === '0') return false
-  throw new BadField('address', 'defaultVal is no flag')
-}
-
-interface AddressInput {
-  nickName: string
-  mobile: string
-  province: number
-  city: number
-  district: number
-  regionId: string
-  siteStr: string
-  addStr: string
-  defaultVal: boolean | undefined
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
-
-/** The edited address, checked in the order of the form; the region text is made from the
- * positions, so it always names the region that is stored. */
-function addressInput(record: Record<string, unknown>): AddressInput {
-  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
-  const nickName = text(record.nickName)
-  if (!nickName) throw new Refusal(texts.receiverMissing)
-  if ([...nickName].length > 20) throw new Refusal(texts.receiverTooLong)
-  const mobile = text(record.mobile)
-  if (!MOBILE.test(mobile)) throw new Refusal(texts.badMobile)
-  const [p, c, d] = [position(record.province), position(record.city), position(record.district)]
-  const region = p === null || c === null || d === null ? null : regionAt(p, c, d)
-  if (!region || p === null || c === null || d === null) throw new Refusal(texts.regionMissing)
-  const addStr = text(record.addStr)
-  if (!addStr) throw new Refusal(texts.streetMissing)
-  if ([...addStr].length > 100) throw new Refusal(texts.streetTooLong)
-  return { nickName, mobile, province: p, city: c, district: d, regionId: region.id, siteStr: region.label, addStr, defaultVal: flag(record.defaultVal) }
-}
-
-function ownAddress(db: Db, id: number, userId: number): AddressRow {
-  return one<AddressRow>(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?', id, userId) ?? fail(texts.noAddress)
-}
-
-function receivingBanks(db: Db): Plain<ReceivingBank>[] {
-  return all<Plain<ReceivingBank>>(
-    db,
-    'SELECT id, real_name AS realName, bank_name AS bankName, bank_address AS bankAddress, bank_no AS bankNo FROM receiving_banks ORDER BY sort, id',
-  )
-}
-
-/** The address checkout uses when none was chosen: the default one, else the latest changed. */
-function preferredAddress(db: Db, userId: number): AddressRow | undefined {
-  return one<AddressRow>(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY default_val DESC, updated_at DESC, id DESC LIMIT 1', userId)
-}
-
-function saveAddress(db: Db, userId: number, id: number, input: AddressInput, now: number): void {
-  transaction(db, () => {
-    const count = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', userId)?.n ?? 0
-    let makeDefault: boolean
-    if (id === 0) {
-      if (count >= MAX_ADDRESSES) throw new Refusal(texts.tooManyAddresses)
-      // A user's first address is the default one, whether or not the switch was touched.
-      makeDefault = input.defaultVal ?? count === 0
-    } else {
-      const existing = ownAddress(db, id, userId)
-      makeDefault = input.defaultVal ?? existing.default_val === 1
-    }
-    if (makeDefault) run(db, 'UPDATE addresses SET default_val = 0 WHERE user_id = ? AND default_val = 1 AND id != ?', userId, id)
-    const values = {
-      id,
-      userId,
-      nickName: input.nickName,
-      mobile: input.mobile,
-      province: input.province,
-      city: input.city,
-      district: input.district,
-      regionId: input.regionId,
-      siteStr: input.siteStr,
-      addStr: input.addStr,
-      defaultVal: makeDefault ? 1 : 0,
-      now,
-    }
-    if (id === 0)
-      run(
-        db,
-        `INSERT INTO addresses (user_id, nick_name, mobile, province, city, district, region_id, site_str, add_str, default_val, created_at, updated_at)
-         VALUES (@userId, @nickName, @mobile, @province, @city, @district, @regionId, @siteStr, @addStr, @defaultVal, @now, @now)`,
-        values,
-      )
-    else
-      run(
-        db,
-        `UPDATE addresses SET nick_name = @nickName, mobile = @mobile, province = @province, city = @city, district = @district,
-           region_id = @regionId, site_str = @siteStr, add_str = @addStr, default_val = @defaultVal, updated_at = @now
-         WHERE id = @id AND user_id = @userId`,
-        values,
-      )
-  })
-}
-
-function deleteAddress(db: Db, userId: number, id: number): void {
-  transaction(db, () => {
-    const address = ownAddress(db, id, userId)
-    run(db, 'DELETE FROM addresses WHERE id = ?', address.id)
-    // The default address gone, the latest changed one takes its place.
-    if (address.default_val === 1) {
-      const next = one<{ id: number }>(db, 'SELECT id FROM addresses WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1', userId)
-      if (next) run(db, 'UPDATE addresses SET default_val = 1 WHERE id = ?', next.id)
-    }
-  })
-}
-
 // ---- the actions ---------------------------------------------------------------------------------
 
 const done = (message: string) => ({ result: { isSuccess: true, resultInfo: message } })
@@ -442,51 +167,67 @@ const done = (message: string) => ({ result: { isSuccess: true, resultInfo: mess
 export const accountActions = defineActions({
   SendEsms: {
     identity: false,
-    handler: ({ db, fields, now, config }) => {
-      const mobile = textField(fields, 'mobile', '').trim()
+    handler: async ({ db, fields, now, config, limits, clientAddress }) => {
+      const mobile = fieldsOf<'SendEsms'>(fields).text('mobile', '').trim()
       const refused = (message: string) => ({ result: { status: '0', code: '', isSuccess: false, resultInfo: message } })
       if (!MOBILE.test(mobile)) return refused(texts.badMobile)
-      const last = one<{ created_at: number }>(db, 'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1', mobile)
-      if (last && now() - last.created_at < SMS_RESEND_MS) return refused(texts.sendTooOften)
+      const last = lastSmsSentAt(db, mobile)
+      if (last !== undefined && now() - last < SMS_RESEND_MS) return refused(texts.sendTooOften)
+      try {
+        await limits.smsSend(mobile, clientAddress)
+      } catch (error) {
+        if (error instanceof Refusal) return refused(error.message)
+        throw error
+      }
       const code = sendSmsCode(db, mobile, now(), config.dev)
+      if (code === null) return refused(texts.sendTooOften)
       return { result: { status: '1', code, isSuccess: true, resultInfo: '发送成功' } }
     },
   },
 
   login: {
     identity: false,
-    handler: async ({ db, fields, now }) => {
-      const phone = textField(fields, 'phone', '').trim()
-      const current = intField(fields, 'current', 0)
+    handler: async ({ db, fields: sent, now, limits, clientAddress }) => {
+      const fields = fieldsOf<'login'>(sent)
+      const phone = fields.text('phone', '').trim()
+      const current = fields.int('current', 0)
+      if (current !== 0 && current !== 1) throw new BadField('current', 'neither 0 nor 1')
+      await limits.signInAttempt(clientAddress)
       if (current === 1) {
         if (!MOBILE.test(phone)) throw new Refusal(texts.badMobile)
-        const nonce = checkSmsCode(db, phone, textField(fields, 'code', ''), textField(fields, 'vcode', ''), now())
-        const user = findUserByMobile(db, phone) ?? fail(texts.notRegistered)
-        markSmsCodeUsed(db, nonce, now())
-        return signedIn(db, user, now())
+        // after an await: the check and the use hold the write lock themselves
+        return withSmsCode(db, phone, fields.text('code', ''), fields.text('vcode', ''), now(), () =>
+          signedIn(db, findUserByMobile(db, phone) ?? fail(texts.notRegistered), now()),
+        )
       }
-      if (current !== 0) throw new BadField('current', 'neither 0 nor 1')
       const digest = digestField(fields, 'password')
+      // A locked phone is refused before its password is looked at, right or wrong.
+      if (MOBILE.test(phone)) await limits.checkLoginLock(phone)
       const user = MOBILE.test(phone) ? findUserByMobile(db, phone) : undefined
       const stored = user?.password_hash ?? (await (dummyHash ??= hashPassword(EMPTY_DIGEST)))
       const matches = await verifyPassword(digest, stored)
-      if (!user || !user.password_hash || !matches) throw new Refusal(texts.wrongPassword)
+      if (!user || !user.password_hash || !matches) {
+        if (MOBILE.test(phone)) await limits.loginFailed(phone)
+        throw new Refusal(texts.wrongPassword)
+      }
+      await limits.loginSucceeded(phone)
       return signedIn(db, user, now())
     },
   },
 
   Register: {
     identity: false,
-    handler: async ({ db, fields, now }) => {
+    handler: async ({ db, fields: sent, now }) => {
+      const fields = fieldsOf<'Register'>(sent)
       const phone = mobileField(fields, 'phone')
       const pass1 = digestField(fields, 'pass1')
       const pass2 = digestField(fields, 'pass2')
       if (pass1 === EMPTY_DIGEST) throw new Refusal(texts.emptyPassword)
       if (pass1 !== pass2) throw new Refusal(texts.passwordsDiffer)
-      const nonce = checkSmsCode(db, phone, textField(fields, 'code', ''), textField(fields, 'vcode', ''), now())
+      const nonce = checkSmsCode(db, phone, fields.text('code', ''), fields.text('vcode', ''), now())
       if (findUserByMobile(db, phone)) throw new Refusal(texts.alreadyRegistered)
       // A share link of an account that is gone credits nobody; it does not stop the registration.
-      const shareId = userIdField({ shareId: textField(fields, 'shareId', '0') }, 'shareId')
+      const shareId = userIdField({ shareId: fields.text('shareId', '0') }, 'shareId')
       const sharer = shareId === null ? undefined : findUserById(db, shareId)
       const passwordHash = await hashPassword(pass1)
       const user = transaction(db, () => {
@@ -517,7 +258,7 @@ export const accountActions = defineActions({
   GetUserInfo: {
     auth: 'required',
     handler: (ctx) => {
-      const user = namedUser(ctx, 'userid')
+      const user = namedUser(ctx, fieldsOf<'GetUserInfo'>(ctx.fields).userId('userid'))
       const own = ctx.user?.id === user.id
       // The fresh record replaces the one on the device, so it keeps the session's token.
       const token = own ? (presentedToken(ctx) ?? issueToken(ctx.db, user.id, ctx.now())) : undefined
@@ -529,20 +270,24 @@ export const accountActions = defineActions({
     auth: 'required',
     identity: ['id'],
     handler: ({ db, fields }) => {
-      const id = idField(fields, 'id')
+      const id = fieldsOf<'SetAgencyTip'>(fields).id('id')
       run(db, 'UPDATE users SET agency_tip_show = 1 WHERE id = ?', id)
       return done('')
     },
   },
 
   // Any user's public face (the QR code screen); the whole record with a fresh session only for
-  // an account the request may act for: its own token, or a salesperson asking for its member.
+  // the account itself (its own token: account switching), or, delegated, for a salesperson asking
+  // for its member ("代他订货"): that session acts as the member with the salesperson named in it.
+  // A delegated session never gets here (access rules).
   GetUser: {
     identity: false,
     handler: ({ db, fields, user: actor, now }) => {
-      const id = userIdField(fields, 'userid') ?? fail(texts.noUser)
+      const id = fieldsOf<'GetUser'>(fields).userId('userid') ?? fail(texts.noUser)
       const user = findUserById(db, id) ?? fail(texts.noUser)
-      if (actor && mayActFor(actor, user)) return { user: userRecord(user, issueToken(db, user.id, now())), favs: favsOf(db, user.id) }
+      const full = (token: string) => ({ user: userRecord(user, token), favs: favsOf(db, user.id) })
+      if (actor && actor.id === user.id) return full(issueToken(db, user.id, now()))
+      if (actor && looksAfter(actor, user)) return full(issueToken(db, user.id, now(), actor.id))
       return { user: { id: user.id, nickName: user.nick_name, avatarUrl: user.avatar_url, codeUrl: user.code_url } }
     },
   },
@@ -550,26 +295,27 @@ export const accountActions = defineActions({
   SaveInfo: {
     auth: 'required',
     handler: (ctx) => {
-      const { db, fields } = ctx
-      const user = namedUser(ctx, 'userid')
+      const { db } = ctx
+      const fields = fieldsOf<'SaveInfo'>(ctx.fields)
+      const user = namedUser(ctx, fields.userId('userid'))
       const changes: Record<string, string | number> = {}
-      if (Object.hasOwn(fields, 'nickName')) {
-        const nickName = fields.nickName.trim()
+      if (fields.has('nickName')) {
+        const nickName = fields.text('nickName').trim()
         if (!nickName) throw new Refusal(texts.nickNameEmpty)
         if ([...nickName].length > 20) throw new Refusal(texts.nickNameTooLong)
         changes.nick_name = nickName
       }
-      if (Object.hasOwn(fields, 'realName')) {
-        const realName = fields.realName.trim()
+      if (fields.has('realName')) {
+        const realName = fields.text('realName').trim()
         if ([...realName].length > 20) throw new Refusal(texts.realNameTooLong)
         changes.real_name = realName
       }
-      if (Object.hasOwn(fields, 'avatarUrl')) changes.avatar_url = checkAvatar(ctx, fields.avatarUrl)
-      if (Object.hasOwn(fields, 'business')) {
+      if (fields.has('avatarUrl')) changes.avatar_url = checkAvatar(ctx, fields.text('avatarUrl'))
+      if (fields.has('business')) {
         // Making a member an agent (or back) is the salesperson's decision, never the user's own.
         const actor = ctx.user
         if (!actor || actor.id === user.id || actor.business !== Business.salesperson) throw new Refusal(texts.noBusinessChange)
-        const business = intField(fields, 'business')
+        const business = fields.int('business')
         if (business !== Business.member && business !== Business.agent) throw new Refusal(texts.badBusiness)
         changes.business = business
       }
@@ -581,16 +327,22 @@ export const accountActions = defineActions({
     },
   },
 
+  // A new password ends every other session of the account: whoever knew the old one is out.
   UpdatePass: {
     auth: 'required',
     handler: async (ctx) => {
       const user = ctx.user ?? fail(NOT_SIGNED_IN)
-      if (userIdField(ctx.fields, 'userId') !== user.id) throw new Refusal(texts.ownPasswordOnly)
-      const password = digestField(ctx.fields, 'newpassword')
-      const confirmation = digestField(ctx.fields, 'confirmPassword')
+      const fields = fieldsOf<'UpdatePass'>(ctx.fields)
+      if (fields.userId('userId') !== user.id) throw new Refusal(texts.ownPasswordOnly)
+      const password = digestField(fields, 'newpassword')
+      const confirmation = digestField(fields, 'confirmPassword')
       if (password === EMPTY_DIGEST) throw new Refusal(texts.emptyPassword)
       if (password !== confirmation) throw new Refusal(texts.passwordsDiffer)
-      run(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?', await hashPassword(password), user.id)
+      const hash = await hashPassword(password)
+      transaction(ctx.db, () => {
+        run(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id)
+        revokeOtherSessions(ctx.db, user.id, ctx.token, ctx.now())
+      })
       return done(texts.passwordChanged)
     },
   },
@@ -600,86 +352,4 @@ export const accountActions = defineActions({
     handler: () => ({ agreement: AGREEMENT }),
   },
 
-  // {id}: an address to edit; {id, orderNo}: the one chosen at checkout; {userid, orderNo}: the
-  // user's default address for checkout. Always only the signed-in user's own addresses.
-  Address: {
-    auth: 'required',
-    handler: (ctx) => {
-      const user = ownUser(ctx, 'userid')
-      const address = Object.hasOwn(ctx.fields, 'id')
-        ? ownAddress(ctx.db, idField(ctx.fields, 'id'), user.id)
-        : (preferredAddress(ctx.db, user.id) ?? fail(texts.noAddressYet))
-      return { result: { isSuccess: true, resultInfo: '' }, address: addressRecord(address), banks: receivingBanks(ctx.db) }
-    },
-  },
-
-  AddressList: {
-    auth: 'required',
-    handler: (ctx) => {
-      const user = ownUser(ctx, 'userid')
-      const page = idField(ctx.fields, 'pageIndex', 1)
-      const total = one<{ n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', user.id)?.n ?? 0
-      const rows = all<AddressRow>(
-        ctx.db,
-        'SELECT * FROM addresses WHERE user_id = ? ORDER BY default_val DESC, updated_at DESC, id DESC LIMIT ? OFFSET ?',
-        user.id,
-        ADDRESS_PAGE_SIZE,
-        (page - 1) * ADDRESS_PAGE_SIZE,
-      )
-      return { result: { isSuccess: true, addressList: rows.map(addressRecord), pages: Math.ceil(total / ADDRESS_PAGE_SIZE) } }
-    },
-  },
-
-  DelAddress: {
-    auth: 'required',
-    handler: (ctx) => {
-      const user = ownUser(ctx, 'userid')
-      deleteAddress(ctx.db, user.id, idField(ctx.fields, 'id'))
-      return done(texts.addressDeleted)
-    },
-  },
-
-  SaveAddress: {
-    auth: 'required',
-    handler: (ctx) => {
-      const user = ownUser(ctx, 'userid')
-      const id = intField(ctx.fields, 'id', 0)
-      if (id < 0) throw new BadField('id', 'negative')
-      const record = jsonField(ctx.fields, 'address', isRecord)
-      if (record.id !== undefined && position(record.id) !== id) throw new BadField('address', 'id differs from the id field')
-      saveAddress(ctx.db, user.id, id, addressInput(record), ctx.now())
-      return done(texts.addressSaved)
-    },
-  },
 })
-
-// ---- routes beside the actions ---------------------------------------------------------------------
-
-export interface AccountRouteOptions {
-  db: Db
-  /** development helpers on: the SMS outbox is readable */
-  dev: boolean
-}
-
-/**
- * The account routes that are no Server API action:
- * - `POST /session/revoke` with "Authorization: Bearer <token>": ends that session (sign-out);
- *   answers `{ revoked }`, true when the token was live.
- * - `GET /dev/sms?mobile=<phone>` (development only): the newest code sent to that phone, as
- *   `{ mobile, code, sentAt }`, or 404.
- */
-export function addAccountRoutes<E extends Env>(app: Hono<E>, options: AccountRouteOptions): void {
-  const { db } = options
-  app.use('/session/revoke', cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }))
-  app.post('/session/revoke', (c) => {
-    const token = bearerToken(c.req.header('Authorization'))
-    return c.json({ revoked: token ? revokeToken(db, token) : false })
-  })
-  if (options.dev) {
-    app.get('/dev/sms', (c) => {
-      const mobile = (c.req.query('mobile') ?? '').trim()
-      const sms = MOBILE.test(mobile) ? latestSms(db, mobile) : undefined
-      return sms ? c.json(sms) : c.json({ mobile, code: null }, 404)
-    })
-  }
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BadField } from '../errors'
-import { flagField, idField, intField, jsonField, numberField, textField, userIdField } from './fields'
+import { fieldsOf, flagField, idField, intField, jsonField, numberField, textField, userIdField } from './fields'
 
 const readers = { intField, idField, numberField, flagField, textField, userIdField }
 type Reader = keyof typeof readers
@@ -53,5 +53,26 @@ describe('field readers', () => {
 
   it('does not take inherited names for fields', () => {
     expect(() => textField({}, 'constructor')).toThrow(BadField)
+  })
+})
+
+describe('fieldsOf', () => {
+  it('reads the fields of one action by the names the action map gives them', () => {
+    const fields = fieldsOf<'List'>({ pageNum: '2', key: '红酒', sorts: '[]' })
+    expect([fields.id('pageNum'), fields.text('key'), fields.json('sorts'), fields.has('brand')]).toEqual([2, '红酒', [], false])
+    expect(fieldsOf<'GetUserInfo'>({ userid: '7' }).userId('userid')).toBe(7)
+  })
+
+  it('makes a name the action does not send a type error (checked by the type check)', () => {
+    const list = fieldsOf<'List'>({})
+    // @ts-expect-error misspelt: List sends pageNum, not pageNumber
+    expect(list.text('pageNumber', '')).toBe('')
+    const login = fieldsOf<'login'>({})
+    // @ts-expect-error login sends phone, not mobile
+    expect(login.text('mobile', '')).toBe('')
+    // @ts-expect-error Agreement sends no field at all
+    expect(fieldsOf<'Agreement'>({}).has('userid')).toBe(false)
+    // a pre-built "userid=<id>" body has the one field
+    expect(fieldsOf<'GetNoSendMessage'>({ userid: 'undefined' }).userId('userid')).toBeNull()
   })
 })

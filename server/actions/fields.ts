@@ -1,5 +1,6 @@
 // Reading request fields. Every value arrives as text; these helpers turn it into the type an
 // action needs or throw BadField, which answers "参数错误" instead of a half-done step.
+import type { ActionName, ActionSend } from '../../src/app/actions'
 import { BadField } from '../errors'
 
 type Fields = Record<string, string>
@@ -92,4 +93,46 @@ export function parseUserId(field: string, value: string): number | null {
   const id = Number(text)
   if (!Number.isSafeInteger(id)) throw new BadField(field, 'id out of range')
   return id
+}
+
+// ---- the fields of one action ------------------------------------------------------------------
+
+/** The field names an action's request carries, from the client's action map: a pre-built
+ * "userid=<id>" body has `userid`; an action that sends nothing has none. Names outside the map
+ * (test actions) may be any text. */
+type SentNames<Send> = Send extends string
+  ? 'userid'
+  : Send extends object
+    ? string extends keyof Send
+      ? never
+      : keyof Send & string
+    : never
+export type FieldName<A extends string> = A extends ActionName ? SentNames<ActionSend<A>> : string
+
+/** The request fields of one action, read by name; a name the action does not send is a type error. */
+export interface FieldReader<N extends string> {
+  /** the field was sent (possibly empty) */
+  has(name: N): boolean
+  text(name: N, fallback?: string): string
+  int(name: N, fallback?: number): number
+  id(name: N, fallback?: number): number
+  number(name: N, fallback?: number): number
+  flag(name: N, fallback?: boolean): boolean
+  json(name: N): unknown
+  json<T>(name: N, check: (value: unknown) => value is T): T
+  userId(name: N): number | null
+}
+
+/** The typed reader of an action's fields: `fieldsOf<'List'>(ctx.fields).text('key', '')`. */
+export function fieldsOf<A extends string>(fields: Fields): FieldReader<FieldName<A>> {
+  return {
+    has: (name) => Object.hasOwn(fields, name),
+    text: (name, fallback) => textField(fields, name, fallback),
+    int: (name, fallback) => intField(fields, name, fallback),
+    id: (name, fallback) => idField(fields, name, fallback),
+    number: (name, fallback) => numberField(fields, name, fallback),
+    flag: (name, fallback) => flagField(fields, name, fallback),
+    json: <T>(name: string, check?: (value: unknown) => value is T) => (check ? jsonField(fields, name, check) : jsonField(fields, name)),
+    userId: (name) => userIdField(fields, name),
+  }
 }

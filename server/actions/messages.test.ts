@@ -10,7 +10,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 const idOf = (mobile: string) => findUserByMobile(server.db, mobile)!.id
-const poll = (userid: number | string, token?: string) => server.action('GetNoSendMessage', `userid=${userid}`, token)
+const poll = (userid: number | string, token?: string) =>
+  server.call('GetNoSendMessage', `userid=${userid}`, { token }).then(({ status, body }) => ({ status, json: body }))
 
 describe('GetNoSendMessage', () => {
   it('counts the unread messages of the signed-in member', async () => {
@@ -35,7 +36,8 @@ describe('whose messages a session may count', () => {
   it.each([
     ['no token names the member', demoMobiles.member, null, false],
     ["the member's token names the salesperson", demoMobiles.salesperson, demoMobiles.member, false],
-    ['the salesperson names its own member', demoMobiles.member, demoMobiles.salesperson, true],
+    // a salesperson's own session names its members only in the salesperson tools
+    ['the salesperson names its own member', demoMobiles.member, demoMobiles.salesperson, false],
     ['another salesperson names that member', demoMobiles.member, demoMobiles.otherSalesperson, false],
     ['the salesperson names a member of another salesperson', '13900000009', demoMobiles.salesperson, false],
     ['the agent names itself', demoMobiles.agent, demoMobiles.agent, true],
@@ -46,18 +48,21 @@ describe('whose messages a session may count', () => {
     else expect(answer.json).toEqual(refusal('请先登录'))
   })
 
-  it('counts for the member named, not for the salesperson asking', async () => {
-    expect((await poll(idOf(demoMobiles.member), server.tokenFor(demoMobiles.salesperson))).json).toEqual({ count: 3 })
+  it('counts for the member named, not for the salesperson, in a session delegated to the salesperson', async () => {
+    const delegated = server.delegatedTokenFor(demoMobiles.member, demoMobiles.salesperson)
+    expect((await poll(idOf(demoMobiles.member), delegated)).json).toEqual({ count: 3 })
+    expect((await poll(idOf(demoMobiles.salesperson), delegated)).json).toEqual(refusal('请先登录'))
   })
 
-  it('refuses a token that was revoked, or is not one', async () => {
+  it('answers a token that was revoked, or is not one, with 401', async () => {
     const token = server.tokenFor(demoMobiles.member)
     revokeToken(server.db, token)
-    expect((await poll(idOf(demoMobiles.member), token)).json).toEqual(refusal('请先登录'))
-    expect((await poll(idOf(demoMobiles.member), 'made-up')).json).toEqual(refusal('请先登录'))
+    expect(await poll(idOf(demoMobiles.member), token)).toEqual({ status: 401, json: refusal('请先登录') })
+    expect(await poll(idOf(demoMobiles.member), 'made-up')).toEqual({ status: 401, json: refusal('请先登录') })
   })
 
-  it('lets a guest with a stale token poll without a user', async () => {
-    expect((await poll('undefined', 'made-up')).json).toEqual({ count: 0 })
+  it('answers a guest poll with a stale token with 401 (the app then signs out), and without it with 0', async () => {
+    expect(await poll('undefined', 'made-up')).toEqual({ status: 401, json: refusal('请先登录') })
+    expect(await poll('undefined')).toEqual({ status: 200, json: { count: 0 } })
   })
 })

@@ -6,8 +6,10 @@
 //
 // and actions/index.ts merges the modules into the table that the HTTP route looks up.
 import type { ActionName, ActionRead } from '../../src/app/actions'
+import type { Session } from '../auth'
 import type { ServerConfig } from '../config'
 import type { Db } from '../db'
+import type { Limits } from '../limits'
 import type { UserRow } from '../users'
 
 export { Refusal, BadField } from '../errors'
@@ -20,10 +22,15 @@ export interface ActionContext {
   fields: Record<string, string>
   /** the request body as sent */
   body: string
-  /** the signed-in user of the request's session token, or null */
+  /** the user the request's session acts as (for a delegated session: the member), or null */
   user: UserRow | null
   /** the valid session token the request presented (null when there is none) */
   token: string | null
+  /** the request's live session, or null */
+  session: Session | null
+  /** the client's network address (for the limits per address) */
+  clientAddress: string
+  limits: Limits
   /** the origin to build absolute addresses on, e.g. "http://127.0.0.1:8080" */
   origin: string
   config: ServerConfig
