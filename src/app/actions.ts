@@ -34,16 +34,18 @@ export interface UserRecord {
 
 import type { AccountActions } from './actions/account'
 import type { CatalogueActions } from './actions/catalogue'
+import type { ContentActions } from './actions/content'
 import type { CoreActions } from './actions/core'
 import type { AreaReaders, ReadPath, Reader } from './actions/reads'
 import { accountReaders } from './actions/account'
 import { catalogueReaders } from './actions/catalogue'
+import { contentReaders } from './actions/content'
 import { coreReaders } from './actions/core'
 
 export type { CoreActions }
 
 /** The one map of every action; each business area keeps its entries in ./actions/<area>.ts. */
-export interface Actions extends CoreActions, AccountActions, CatalogueActions {}
+export interface Actions extends CoreActions, AccountActions, CatalogueActions, ContentActions {}
 
 export type ActionName = keyof Actions
 export type ActionSend<A extends ActionName> = Actions[A]['send']
@@ -56,6 +58,7 @@ export const actionReaders: AreaReaders<Actions> = {
   ...coreReaders,
   ...accountReaders,
   ...catalogueReaders,
+  ...contentReaders,
 }
 
 export function readerOf<A extends ActionName>(action: A): Reader<ActionRead<A>> {
