@@ -21,6 +21,7 @@ import { defaultConfig, projectRoot } from './config'
 import { openDatabase, type Db } from './db'
 import { seedIfEmpty } from './db/seed'
 import { cataloguePictures } from './db/seed-catalogue'
+import { contentPictures } from './db/seed-content'
 import { ensurePictures, FIXED_PICTURES } from './pictures'
 import { createApp, type AppOptions } from './http'
 
@@ -81,7 +82,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
  * locally and once, into the static pictures folder. */
 async function prepareDatabase(db: Db, { seed = true, staticDir = defaultConfig().staticDir }: { seed?: boolean; staticDir?: string }): Promise<void> {
   if (seed) await seedIfEmpty(db)
-  const { unknown } = ensurePictures(staticDir, [...FIXED_PICTURES, ...cataloguePictures(db)])
+  const { unknown } = ensurePictures(staticDir, [...FIXED_PICTURES, ...cataloguePictures(db), ...contentPictures(db)])
   if (unknown.length) console.warn(`no picture is drawn for ${unknown.slice(0, 5).join(', ')}`)
 }
 

@@ -4,6 +4,7 @@ import { accountActions } from './account'
 import { addressActions } from './addresses'
 import { appActions } from './app'
 import { catalogueActions } from './catalogue'
+import { contentActions } from './content'
 import { messageActions } from './messages'
 import type { ActionDef } from './types'
 
@@ -12,6 +13,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   addresses: addressActions,
   app: appActions,
   catalogue: catalogueActions,
+  content: contentActions,
   messages: messageActions,
 }
 
