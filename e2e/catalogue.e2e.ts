@@ -395,10 +395,17 @@ describe('the category screen', () => {
     const inWindow = await category.locator('#list .lazy').evaluateAll((elements) => elements.filter((element) => element.getBoundingClientRect().top <= window.innerHeight).length)
     expect(inWindow).toBeGreaterThan(0)
     expect(inWindow).toBeLessThan(answer.result.products.length)
-    expect(new Set(asked).size).toBe(inWindow)
+    // wines of one brand and kind share a picture: the rows in the window ask for theirs, and none
+    // of the rows below (which have a picture of their own) ask for it yet
+    const picturesOf = (rows: typeof answer.result.products) => [...new Set(rows.map((product) => product.pic))].sort()
+    const above = picturesOf(answer.result.products.slice(0, inWindow))
+    const all = picturesOf(answer.result.products)
+    expect(above.length).toBeLessThan(all.length)
+    expect([...new Set(asked)].sort()).toEqual(above)
 
     await category.locator('.row').nth(answer.result.products.length - 1).evaluate((element) => element.scrollIntoView({ block: 'end' }))
-    await until(() => new Set(asked).size === answer.result.products.length, 'every picture of the first page', 5000)
+    await until(() => new Set(asked).size === all.length, 'every picture of the first page', 5000)
+    expect([...new Set(asked)].sort()).toEqual(all)
     await page.context().close()
   })
 })

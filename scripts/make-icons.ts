@@ -1,11 +1,11 @@
 // Draws the tab bar icons (src/static/tabBar/*.png): five outline-free glyphs, each in grey and
-// in the selected red, anti-aliased by supersampling, and the app logo (src/static/login/). Uses only Node's zlib to write the PNGs.
+// in the selected red, anti-aliased by supersampling, and the app logo (src/static/login/). The
+// pixels are worked out here; sharp writes them as PNG files.
 //   npx tsx scripts/make-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
-import { pngFile } from '../server/pictures'
+import sharp from 'sharp'
 
 /** Is the point (x, y) of the unit square, y downwards, inside the glyph? */
 type Shape = (x: number, y: number) => boolean
@@ -85,16 +85,11 @@ const user = union(circle(0.5, 0.3, 0.19), minus(ellipse(0.5, 0.92, 0.39, 0.38),
 
 // --- PNG ---------------------------------------------------------------------------------------
 /** An RGBA PNG of `width` × `height` pixels from raw RGBA bytes (row by row). */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const rows = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    rows[y * (width * 4 + 1)] = 0 // filter: none
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(rows, y * (width * 4 + 1) + 1)
-  }
-  return pngFile(width, height, 6, deflateSync(rows, { level: 9 }))
+export function encodePng(width: number, height: number, rgba: Uint8Array): Promise<Buffer> {
+  return sharp(rgba, { raw: { width, height, channels: 4 } }).png({ compressionLevel: 9 }).toBuffer()
 }
 
-function draw(shape: Shape, colour: [number, number, number]): Buffer {
+function draw(shape: Shape, colour: [number, number, number]): Promise<Buffer> {
   const rgba = new Uint8Array(size * size * 4)
   // a small margin so strokes at the edge are not cut
   const inset = 0.04
@@ -116,7 +111,7 @@ function draw(shape: Shape, colour: [number, number, number]): Buffer {
 }
 
 /** Paints layers of shapes over each other on a transparent square of `pixels`. */
-function paint(pixels: number, layers: Array<[Shape, [number, number, number]]>): Buffer {
+function paint(pixels: number, layers: Array<[Shape, [number, number, number]]>): Promise<Buffer> {
   const rgba = new Uint8Array(pixels * pixels * 4)
   for (let py = 0; py < pixels; py++) {
     for (let px = 0; px < pixels; px++) {
@@ -167,12 +162,12 @@ if (isMain) {
   const folder = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'tabBar')
   mkdirSync(folder, { recursive: true })
   for (const [plain, selected, shape] of icons) {
-    writeFileSync(join(folder, `${plain}.png`), draw(shape, grey))
-    writeFileSync(join(folder, `${selected}.png`), draw(shape, red))
+    writeFileSync(join(folder, `${plain}.png`), await draw(shape, grey))
+    writeFileSync(join(folder, `${selected}.png`), await draw(shape, red))
   }
   console.log(`wrote ${icons.length * 2} icons to ${folder}`)
   const login = join(folder, '..', 'login')
   mkdirSync(login, { recursive: true })
-  writeFileSync(join(login, 'login_logo.png'), paint(240, logoLayers))
+  writeFileSync(join(login, 'login_logo.png'), await paint(240, logoLayers))
   console.log(`wrote the logo to ${login}`)
 }

@@ -14,6 +14,13 @@ export const pictureTypes: Readonly<Record<string, string>> = {
   '.ico': 'image/x-icon',
 }
 
+/** The server's own files: its pictures and the demo video. */
+export const staticTypes: Readonly<Record<string, string>> = {
+  ...pictureTypes,
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+}
+
 export const clientTypes: Readonly<Record<string, string>> = {
   ...pictureTypes,
   '.html': 'text/html; charset=utf-8',
@@ -88,8 +95,43 @@ export async function serveFile(
   }
   // A picture drawn as SVG may hold script; served on its own it gets no powers.
   if (type.startsWith('image/svg')) headers['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
+  headers['Accept-Ranges'] = 'bytes'
   if (request.headers.get('If-None-Match')?.split(/\s*,\s*/).includes(etag)) return new Response(null, { status: 304, headers })
   const bytes = await readFile(realFile)
+  // A media element asks for parts of a video (to seek, and to learn its length); a range that
+  // no longer matches the file's version (If-Range) gets the whole file.
+  const rangeHeader = request.headers.get('Range')
+  const ifRange = request.headers.get('If-Range')
+  const range = rangeHeader && (!ifRange || ifRange === etag) ? byteRange(rangeHeader, bytes.length) : null
+  if (range === 'unsatisfiable') {
+    headers['Content-Range'] = `bytes */${bytes.length}`
+    return new Response(null, { status: 416, headers })
+  }
+  if (range) {
+    const [start, end] = range
+    headers['Content-Range'] = `bytes ${start}-${end}/${bytes.length}`
+    headers['Content-Length'] = String(end - start + 1)
+    return new Response(request.method === 'HEAD' ? null : new Uint8Array(bytes.subarray(start, end + 1)), { status: 206, headers })
+  }
   headers['Content-Length'] = String(bytes.length)
   return new Response(request.method === 'HEAD' ? null : new Uint8Array(bytes), { status: 200, headers })
+}
+
+/** The first and last byte of a single "bytes=" range of a file of `size` bytes; null for a header
+ * this does not serve as a range (several ranges, another unit, malformed: the whole file is
+ * sent), "unsatisfiable" for a range that starts past the end. */
+export function byteRange(header: string, size: number): [number, number] | 'unsatisfiable' | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  if (!match || (match[1] === '' && match[2] === '')) return null
+  if (match[1] === '') {
+    // the last n bytes
+    const length = Number(match[2])
+    if (length === 0) return 'unsatisfiable'
+    return size === 0 ? 'unsatisfiable' : [Math.max(0, size - length), size - 1]
+  }
+  const start = Number(match[1])
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1)
+  if (match[2] !== '' && Number(match[2]) < start) return null
+  if (start >= size) return 'unsatisfiable'
+  return [start, end]
 }

@@ -13,7 +13,7 @@ import { bearerToken, checkAccess, findSession, IDENTITY_FIELDS, issueToken, nam
 import { defaultConfig, type LimitSettings, type ServerConfig, type SessionSettings } from './config'
 import { holdingWriteLock, type Db } from './db'
 import { BadField, Refusal, refusalBody } from './errors'
-import { clientTypes, pictureTypes, serveFile } from './files'
+import { clientTypes, pictureTypes, serveFile, staticTypes } from './files'
 import { createLimits } from './limits'
 import { latestSms, MOBILE } from './sms'
 import { storeUpload, UploadRefused, uploadTexts } from './uploads'
@@ -229,7 +229,7 @@ export function createApp(options: AppOptions): Hono<Env> {
           types: pictureTypes,
           cacheControl: 'public, max-age=31536000, immutable', // random names never change
         })
-      : await serveFile(c.req.raw, config.staticDir, rest, { types: pictureTypes, cacheControl: 'public, max-age=86400' })
+      : await serveFile(c.req.raw, config.staticDir, rest, { types: staticTypes, cacheControl: 'public, max-age=86400' })
     return answer ?? c.notFound()
   }
   app.get('/Static/*', (c) => servePicture(c, '/Static/'))

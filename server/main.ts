@@ -20,9 +20,9 @@ import { serve } from '@hono/node-server'
 import { defaultConfig, projectRoot } from './config'
 import { openDatabase, type Db } from './db'
 import { seedIfEmpty } from './db/seed'
-import { cataloguePictures } from './db/seed-catalogue'
 import { contentPictures } from './db/seed-content'
-import { ensurePictures, FIXED_PICTURES } from './pictures'
+import { hasLabelFont, missingFontNotice } from './picture-render'
+import { cataloguePictures, ensurePictures } from './picture-scenes'
 import { createApp, type AppOptions } from './http'
 
 export const defaultDatabaseFile = join(projectRoot, 'data', 'quorvane.db')
@@ -78,11 +78,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 }
 
+let warnedOfFont = false
+
 /** Seeds an empty database (unless `seed` is false) and draws every picture the screens name,
  * locally and once, into the static pictures folder. */
 async function prepareDatabase(db: Db, { seed = true, staticDir = defaultConfig().staticDir }: { seed?: boolean; staticDir?: string }): Promise<void> {
   if (seed) await seedIfEmpty(db)
-  const { unknown } = ensurePictures(staticDir, [...FIXED_PICTURES, ...cataloguePictures(db), ...contentPictures(db)])
+  // said once, by the process that draws (the workers of a database file start after it)
+  if (!hasLabelFont() && !warnedOfFont && !cluster.isWorker) {
+    warnedOfFont = true
+    console.warn(missingFontNotice)
+  }
+  const { unknown } = await ensurePictures(staticDir, [...cataloguePictures(db), ...contentPictures(db)])
   if (unknown.length) console.warn(`no picture is drawn for ${unknown.slice(0, 5).join(', ')}`)
 }
 

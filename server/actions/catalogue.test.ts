@@ -3,8 +3,9 @@ import type { ActionRead } from '../../src/app/actions'
 import type { HomeConfig, ProductEntry, SortEntry } from '../../src/app/actions/catalogue'
 import { all, one, openDatabase, run } from '../db'
 import { demoMobiles, seed } from '../db/seed'
-import { cataloguePictures, demoAreas, legacyEscape } from '../db/seed-catalogue'
-import { detectPicture, drawPicture, ensurePictures } from '../pictures'
+import { demoAreas, legacyEscape } from '../db/seed-catalogue'
+import { detectPicture } from '../pictures'
+import { cataloguePictures, drawPicture, ensurePictures } from '../picture-scenes'
 import { createTestServer, refusal, type TestServer } from '../test-support'
 import { findUserByMobile } from '../users'
 
@@ -101,12 +102,14 @@ describe('Home', () => {
 
   it('keeps the culture and franchise texts in the legacy escape, which reads back to the texts', async () => {
     const config = JSON.parse((await call<ActionRead<'Home'>>('Home', { userid: 0 })).result.homeConfig) as HomeConfig
-    for (const section of [config.culture, config.league]) {
-      expect(section.detailscn).toMatch(/^(%u[0-9A-F]{4}|%[0-9A-F]{2}|[A-Za-z0-9@*_+\-./])+$/)
-      expect(unescapeLegacy(section.detailscn)).toMatch(/[\u4e00-\u9fa5]/)
-      expect(unescapeLegacy(section.details)).toMatch(/^[ -~]+$/)
-    }
+    for (const section of [config.culture, config.league])
+      for (const text of [section.details, section.detailscn]) {
+        expect(text).toMatch(/^(%u[0-9A-F]{4}|%[0-9A-F]{2}|[A-Za-z0-9@*_+\-./])+$/)
+        expect(unescapeLegacy(text)).toMatch(/[\u4e00-\u9fa5]/)
+      }
     expect(unescapeLegacy(config.culture.detailscn)).toContain('葡萄酒是时间的艺术。')
+    // a sign below 256 (the ampersand) comes back from its two-digit escape
+    expect(unescapeLegacy(config.league.details)).toContain('区域独家保护 & 专属代理价')
   })
 
   it('prices the featured products at market for a guest and at the member price when signed in', async () => {
@@ -179,7 +182,7 @@ describe('List', () => {
     expect(new Set(products.map((entry) => entry.id)).size).toBe(300)
     expect(products[0]).toEqual({
       id: products[0].id,
-      pic: expect.stringMatching(/^Static\/product\/p\d+\.png$/),
+      pic: expect.stringMatching(/^Static\/product\/w\d+-\d+\.png$/),
       title: expect.any(String),
       unitNum: expect.any(Number),
       unit: '瓶/箱',
@@ -413,8 +416,8 @@ describe('pictures', () => {
   it('resolves every picture the catalogue names, and the fixed ones, to a real picture', async () => {
     const addresses = cataloguePictures(server.db)
     expect(addresses).toEqual(expect.arrayContaining(['Static/home/home22.png', 'Static/home/home21.jpg', 'Static/home/home15.jpg', 'static/product10.png']))
-    expect(ensurePictures(server.staticDir, addresses).unknown).toEqual([])
-    for (const address of addresses) {
+    expect((await ensurePictures(server.staticDir, addresses)).unknown).toEqual([])
+    for (const address of addresses.filter((address) => !address.endsWith('.webm'))) {
       const response = await server.app.request('/' + address)
       expect(response.status, address).toBe(200)
       const kind = detectPicture(new Uint8Array(await response.arrayBuffer()))
@@ -439,11 +442,11 @@ describe('pictures', () => {
     expect(named.filter((address) => !drawn.has(address))).toEqual([])
   })
 
-  it('draws the same bytes for the same address, and nothing for an address it does not know', () => {
-    expect(drawPicture('product/p5.png')!.equals(drawPicture('product/p5.png')!)).toBe(true)
-    expect(drawPicture('product/p5.png')!.equals(drawPicture('product/p6.png')!)).toBe(false)
-    expect(drawPicture('product/p5.gif')).toBeNull()
-    expect(ensurePictures(server.staticDir, ['Static/../x.png', 'https://example.test/a.png']).unknown).toHaveLength(2)
+  it('draws the same bytes for the same address, and nothing for an address it does not know', async () => {
+    expect((await drawPicture('product/w1-1.png'))!.equals((await drawPicture('product/w1-1.png'))!)).toBe(true)
+    expect((await drawPicture('product/w1-1.png'))!.equals((await drawPicture('product/w2-1.png'))!)).toBe(false)
+    expect(await drawPicture('product/w5-1.gif')).toBeNull()
+    expect((await ensurePictures(server.staticDir, ['Static/../x.png', 'https://example.test/a.png'])).unknown).toHaveLength(2)
   })
 })
 

@@ -5,7 +5,6 @@
 // Deterministic: every product is drawn from a generator seeded with its own id, so product 17 is
 // the same wine in a 300-product and in a 10,000-product catalogue, and the home and mall (built
 // from the first 300) look the same in both.
-import { ensurePictures, FIXED_PICTURES } from '../pictures'
 import { all, run, transaction, type Db } from './index'
 
 // 2024-05-20 09:30 in Beijing, as in the rest of the demo data.
@@ -20,8 +19,6 @@ export interface CatalogueSeedOptions {
   products?: number
   /** how many limited offers are on (0 to 5; default: QOV_SEED_LIMIT_OFFERS, else 3) */
   limitOffers?: number
-  /** where the pictures are drawn (default: none; the server draws what is missing at start) */
-  pictureDir?: string | null
 }
 
 function countSetting(name: string, value: number | undefined, fallback: number, max: number): number {
@@ -297,19 +294,20 @@ const moreWords = [
 const surnames = ['张', '王', '李', '赵', '刘', '陈', '杨', '黄', '周', '吴', '徐', '孙', '马', '朱', '胡', '郭']
 const noticePlaces = ['广东省深圳市', '广东省广州市', '浙江省杭州市', '江苏省南京市', '四川省成都市', '湖北省武汉市', '山东省青岛市', '福建省厦门市']
 
-const articleSeeds: [string, string][] = [
-  ['波尔多2023年份期酒品鉴会在沪举行', '来自左右岸的四十余家酒庄携新年份亮相，专业买家现场品鉴。'],
-  ['读懂酒标：旧世界葡萄酒的分级制度', '从AOC到DOCG，一文看懂法国、意大利与西班牙的分级体系。'],
-  ['夏日清凉之选：起泡酒与桃红的搭配指南', '气温升高，一杯冰镇起泡酒或桃红是餐桌上最好的开场。'],
-  ['宁夏贺兰山东麓：中国葡萄酒的新名片', '日照充足、昼夜温差大，贺兰山东麓的酒庄屡获国际大奖。'],
-  ['醒酒的学问：哪些酒需要醒，醒多久', '年轻的单宁型红酒与陈年老酒的醒酒方式截然不同。'],
-  ['Quorvane 区域代理招募正式启动', '面向全国招募区县代理，享受区域保护与专属代理价格。'],
-  ['葡萄酒的储存：温度、湿度与光线', '恒温恒湿、避光平放，是保存一瓶好酒的基本原则。'],
-  ['香槟的酿造：传统法的每一步', '二次瓶中发酵、转瓶、除渣，一瓶香槟需要数年光阴。'],
-  ['冰酒为何珍贵：零下八度的采摘', '只有在自然冰冻的夜晚采摘，才能酿出甘美浓郁的冰酒。'],
-  ['中秋礼赠：如何挑选一份得体的葡萄酒礼盒', '按预算、口味与场合挑选，送礼不再犯难。'],
-  ['新世界产区巡礼：智利、阿根廷与澳大利亚', '阳光充沛的新世界产区带来果香奔放、性价比出众的佳酿。'],
-  ['葡萄酒与中餐的搭配心得', '川菜配果香型红酒，粤菜配清爽白葡萄酒，各有妙处。'],
+// Each article: its title, its abstract, and the points its body lists.
+const articleSeeds: [string, string, string[]][] = [
+  ['波尔多2023年份期酒品鉴会在沪举行', '来自左右岸的四十余家酒庄携新年份亮相，专业买家现场品鉴。', ['左岸赤霞珠结构紧实，单宁细腻', '右岸梅洛果香饱满，早饮亦佳', '期酒认购通道现已开放，数量有限']],
+  ['读懂酒标：旧世界葡萄酒的分级制度', '从AOC到DOCG，一文看懂法国、意大利与西班牙的分级体系。', ['法国：AOC 法定产区，列级庄是波尔多的传统分级', '意大利：DOCG 为最高等级，DOC 次之', '西班牙：DOCa 仅授予里奥哈与普里奥拉托']],
+  ['夏日清凉之选：起泡酒与桃红的搭配指南', '气温升高，一杯冰镇起泡酒或桃红是餐桌上最好的开场。', ['起泡酒冰镇至 6-8℃，配海鲜与开胃菜', '桃红葡萄酒 8-10℃ 饮用，配沙拉与禽肉', '开瓶后用瓶塞密封，冷藏可保存两天']],
+  ['宁夏贺兰山东麓：中国葡萄酒的新名片', '日照充足、昼夜温差大，贺兰山东麓的酒庄屡获国际大奖。', ['年日照时数超过三千小时', '砾石土壤排水良好，葡萄糖酸平衡', '赤霞珠与蛇龙珠是当地的招牌品种']],
+  ['醒酒的学问：哪些酒需要醒，醒多久', '年轻的单宁型红酒与陈年老酒的醒酒方式截然不同。', ['年轻的赤霞珠、西拉：醒酒 60-90 分钟', '陈年老酒：轻轻倒出，避免沉淀，醒 15-30 分钟', '白葡萄酒与起泡酒通常无需醒酒']],
+  ['Quorvane 区域代理招募正式启动', '面向全国招募区县代理，享受区域保护与专属代理价格。', ['区县代理享受区域独家保护', '专属代理价格，按级别阶梯返利', '总部统一配送，提供营销物料与培训']],
+  ['葡萄酒的储存：温度、湿度与光线', '恒温恒湿、避光平放，是保存一瓶好酒的基本原则。', ['温度保持在 12-15℃，避免忽冷忽热', '湿度 60%-70%，防止软木塞干裂', '平放或斜放，让酒液浸润瓶塞']],
+  ['香槟的酿造：传统法的每一步', '二次瓶中发酵、转瓶、除渣，一瓶香槟需要数年光阴。', ['基酒调配后装瓶，加入糖与酵母二次发酵', '转瓶让酒渣聚集到瓶口', '除渣后补液封瓶，无年份香槟至少陈年 15 个月']],
+  ['冰酒为何珍贵：零下八度的采摘', '只有在自然冰冻的夜晚采摘，才能酿出甘美浓郁的冰酒。', ['葡萄在枝头自然冰冻，零下八度以下采摘', '压榨出的汁液仅为普通葡萄的十分之一', '加拿大尼亚加拉与德国是冰酒的著名产地']],
+  ['中秋礼赠：如何挑选一份得体的葡萄酒礼盒', '按预算、口味与场合挑选，送礼不再犯难。', ['商务送礼：名庄正牌，配精美礼盒', '家庭团聚：果香型红酒或甜白，老少皆宜', '礼盒装另有独立库存，请提前下单']],
+  ['新世界产区巡礼：智利、阿根廷与澳大利亚', '阳光充沛的新世界产区带来果香奔放、性价比出众的佳酿。', ['智利佳美娜：柔顺的单宁与黑莓香气', '阿根廷马尔贝克：浓郁饱满，适合烧烤', '澳大利亚西拉：成熟果香与香料气息']],
+  ['葡萄酒与中餐的搭配心得', '川菜配果香型红酒，粤菜配清爽白葡萄酒，各有妙处。', ['川湘菜：选择果香浓郁、单宁柔和的红酒', '粤菜与江浙菜：清爽的长相思、雷司令', '烤鸭与红烧肉：黑皮诺或梅洛最为相宜']],
 ]
 
 // ---- products -----------------------------------------------------------------------------------
@@ -346,10 +344,16 @@ interface SeedProduct {
   notices: string[]
 }
 
-/** The picture of product `id`: the first 300 have their own; larger catalogues reuse them. */
-export function productPicture(id: number): string {
-  return `Static/product/p${((id - 1) % BASE_PRODUCTS) + 1}.png`
+/** The picture of a product of `brandId` and `categoryId`: one design per brand and kind of wine
+ * (a bottle with the brand's name and the wine's style on it), so a catalogue of 10,000 wines
+ * needs a few dozen pictures. The server draws them (server/picture-scenes.ts). */
+export function productPicture(brandId: number, categoryId: number): string {
+  return `Static/product/w${brandId}-${categoryId}.png`
 }
+
+/** The demo video (server/assets/video/home.webm) and its poster picture. */
+export const DEMO_VIDEO = 'Static/video/home.webm'
+export const DEMO_VIDEO_POSTER = 'Static/home/video-poster.jpg'
 
 function baseCategories(): number[] {
   const slots: number[] = []
@@ -446,11 +450,11 @@ function makeProduct(id: number, categoryId: number): SeedProduct {
   for (let i = between(random, 0, 3); i > 0; i--)
     notices.push(`${choose(random, surnames)}先生 成为 ${choose(random, noticePlaces)} ${choose(random, agencyLevels).title}`)
 
-  const pic = productPicture(id)
+  const pic = productPicture(brand.id, categoryId)
   const detailA = `Static/product/detail-${between(random, 1, 12)}.png`
   const detailB = `Static/product/detail-${between(random, 1, 12)}.png`
   const picList = random() < 0.6 ? [pic, detailA, detailB].join(',') : null
-  const video = id % 20 === 0 ? 'Static/home/video.png' : null
+  const video = id % 20 === 0 ? DEMO_VIDEO : null
 
   const profile = `${country.title}${region.title} · ${grape}${hasVintage ? ` · ${vintage}年份` : ''}`
   const keywords = [brand.title, country.title, region.title, ...grapes, category.title, style, taste, gradeText, line, vintage]
@@ -616,12 +620,6 @@ export function seedCatalogue(db: Db, options: CatalogueSeedOptions = {}): void 
     seedArticles(db)
     seedSearch(db)
   })
-
-  const dir = options.pictureDir
-  if (dir) {
-    const { unknown } = ensurePictures(dir, cataloguePictures(db))
-    if (unknown.length) throw new Error(`no picture is drawn for ${unknown.slice(0, 5).join(', ')}`)
-  }
 }
 
 function seedFreight(db: Db): void {
@@ -735,22 +733,21 @@ function seedHome(db: Db): void {
       { pic: 'Static/home/menu2.png', link: '/pages/merchant/list/list?no=0' },
       { pic: 'Static/home/menu3.png', link: '/pages/user/beginCard/beginCard' },
     ],
-    // The static pictures route serves pictures only, so the video shows its poster.
-    video: { path: 'Static/home/video.png', url: 'Static/home/video.png' },
-    product: { title: '甄选好酒', titlesub: 'SELECTED WINES', bgcolor: '#8a1c2b' },
+    video: { path: DEMO_VIDEO, url: DEMO_VIDEO_POSTER },
+    product: { title: '甄选好酒', titlesub: '精选红酒 · 名庄直供', bgcolor: '#8a1c2b' },
     culture: {
       pic: 'Static/home/culture.png',
       title: '葡萄酒文化',
-      titlesub: 'WINE CULTURE',
-      details: legacyEscape('Wine is bottled poetry: 8,000 years of craft in every glass.'),
+      titlesub: '品味风土与时光',
+      details: legacyEscape('一杯好酒，是八千年酿造技艺的传承：阳光、土壤与匠心，都藏在每一滴酒里。'),
       detailscn: legacyEscape('葡萄酒是时间的艺术。从葡萄园到酒杯，Quorvane 甄选全球 20 余个产区的佳酿，与您分享每一瓶酒背后的风土与故事。'),
     },
-    new: { pic: 'Static/home/news.png', title: '新闻资讯', titlesub: 'NEWS' },
+    new: { pic: 'Static/home/news.png', title: '新闻资讯', titlesub: '行业动态 · 品鉴知识' },
     league: {
       pic: 'Static/home/league.png',
       title: '招商加盟',
-      titlesub: 'JOIN US',
-      details: legacyEscape('Become a Quorvane partner: protected areas & agency prices.'),
+      titlesub: '携手共创美酒事业',
+      details: legacyEscape('成为 Quorvane 合作伙伴：区域独家保护 & 专属代理价，开店更安心。'),
       detailscn: legacyEscape('诚招全国区县代理：区域保护、专属代理价格、总部统一配送与营销支持，携手共创美酒事业。'),
     },
   }
@@ -782,7 +779,7 @@ function seedMall(db: Db): void {
 }
 
 function seedArticles(db: Db): void {
-  articleSeeds.forEach(([title, about], index) => {
+  articleSeeds.forEach(([title, about, points], index) => {
     const id = index + 1
     const random = generator(id * 31 + 5)
     run(
@@ -792,7 +789,7 @@ function seedArticles(db: Db): void {
       title,
       `Static/article/a${id}.png`,
       about,
-      `# ${title}\n\n${about}\n\n更多内容请关注 Quorvane 新闻资讯。`,
+      [`# ${title}`, '', about, '', '## 要点', '', ...points.map((point) => `- ${point}`), '', '更多内容请关注 **Quorvane 新闻资讯**。'].join('\n'),
       between(random, 120, 5200),
       SEED_TIME - (articleSeeds.length - index) * 3 * DAY,
     )
@@ -803,32 +800,4 @@ function seedSearch(db: Db): void {
   hotWords.forEach((word, index) => run(db, 'INSERT INTO search_words (key_word, hot, searches, sort) VALUES (?, 1, ?, ?)', word, 1000 - index * 50, index))
   moreWords.forEach((word, index) => run(db, 'INSERT INTO search_words (key_word, hot, searches, sort) VALUES (?, 0, ?, ?)', word, 400 - index * 5, index))
   priceRanges.forEach((range, index) => run(db, 'INSERT INTO price_ranges (remark, title, sort) VALUES (?, ?, ?)', range.remark, range.title, index))
-}
-
-/** Every picture address the catalogue's rows and the home configuration name, and the fixed
- * pictures of the screens. */
-export function cataloguePictures(db: Db): string[] {
-  const addresses = new Set<string>(FIXED_PICTURES)
-  const column = (sql: string) => {
-    for (const row of all<{ pic: string | null }>(db, sql)) if (row.pic) for (const part of row.pic.split(',')) if (part) addresses.add(part)
-  }
-  column('SELECT DISTINCT pic FROM products')
-  column('SELECT DISTINCT pic_list AS pic FROM products WHERE pic_list IS NOT NULL')
-  column('SELECT DISTINCT video AS pic FROM products WHERE video IS NOT NULL')
-  column('SELECT ico AS pic FROM categories')
-  column('SELECT logo AS pic FROM brands')
-  column('SELECT logo AS pic FROM merchants')
-  column('SELECT banner AS pic FROM mall_groups')
-  column('SELECT pic FROM banners')
-  column('SELECT pic FROM home_group_products')
-  column('SELECT pic FROM limit_offers')
-  column('SELECT pic FROM articles')
-  for (const row of all<{ value: string }>(db, "SELECT value FROM site_config WHERE key = 'home'")) {
-    const config = JSON.parse(row.value) as { menu: { pic: string }[]; video: { path: string; url: string } } & Record<string, { pic?: string }>
-    for (const entry of config.menu) addresses.add(entry.pic)
-    addresses.add(config.video.path)
-    addresses.add(config.video.url)
-    for (const key of ['culture', 'new', 'league']) if (config[key]?.pic) addresses.add(config[key].pic!)
-  }
-  return [...addresses]
 }

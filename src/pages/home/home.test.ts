@@ -277,12 +277,16 @@ describe('the home screen', () => {
     expect(cardPrices()).toContain('￥201')
   })
 
-  it('sets up the video player, with its controls, only after the rest is drawn', async () => {
+  it('sets up the video player, with its own controls and not the browser’s, only after the rest is drawn', async () => {
     await open()
     expect(screen.wrapper.find('.video .player').element.tagName).toBe('DIV')
+    expect(screen.wrapper.find('video').exists()).toBe(false)
     await vi.waitFor(() => expect(screen.wrapper.find('video').exists()).toBe(true))
     const video = screen.wrapper.find('video')
-    expect([video.attributes('src'), video.attributes('poster'), video.attributes('controls')]).toEqual([`${settings.domain}v.mp4`, `${settings.domain}poster.jpg`, ''])
+    expect([video.attributes('src'), video.attributes('poster'), video.attributes('controls')]).toEqual([`${settings.domain}v.mp4`, `${settings.domain}poster.jpg`, undefined])
+    // inside the box that was there before it
+    expect(screen.wrapper.find('.video .player video').exists()).toBe(true)
+    expect(screen.wrapper.findAll('.video button').map((button) => button.attributes('aria-label'))).toEqual(['播放', '静音', '全屏'])
   })
 
   it('draws the empty featured, culture, news and franchise sections when the home cannot be loaded', async () => {

@@ -1,0 +1,91 @@
+/// <reference lib="dom" />
+// Screenshots of the main screens at 375 × 667 (2× pixels) into docs/screens/*.png, against a
+// freshly seeded stand-in (temporary database) serving the built client, in the system's Chromium:
+//   npx vite build --logLevel warn && npx tsx scripts/screenshots.ts
+// The pictures are the ones the stand-in draws; look at them after changing a scene.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Page } from 'playwright-core'
+import { startServer } from '../server/main'
+import { chromiumFlags, ensureChromium } from './chromium'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const out = join(root, 'docs', 'screens')
+const member = '13900000001'
+
+/** A value as the app's own store writes it. */
+const stored = (value: unknown) => JSON.stringify({ type: typeof value === 'boolean' ? 'boolean' : 'string', data: value })
+
+interface Shot {
+  name: string
+  /** the hash path opened */
+  path: string
+  signedIn: boolean
+  /** what shows that the screen has its data */
+  ready: string
+  /** how far to scroll the screen, in steps, before the picture (for its lower parts) */
+  scroll?: number
+}
+
+const red = encodeURIComponent(JSON.stringify({ id: 1, no: '001', title: '红葡萄酒', ico: 'Static/category/c1.png' }))
+
+const shots: Shot[] = [
+  { name: 'home', path: 'pages/home/home', signedIn: false, ready: '.home #uniListProduct .card-flag:not(:empty)' },
+  { name: 'home-featured', path: 'pages/home/home', signedIn: false, ready: '.home #uniListProduct .card-flag:not(:empty)', scroll: 760 },
+  { name: 'home-news', path: 'pages/home/home', signedIn: false, ready: '.home #uniListProduct .card-flag:not(:empty)', scroll: 1500 },
+  { name: 'mall', path: 'pages/merchant/main/main', signedIn: false, ready: '#limit img' },
+  { name: 'category', path: `pages/category/category?e=${red}&n=1`, signedIn: false, ready: '.qov-screen:not([hidden]) img[src*="/Static/product/"]' },
+  { name: 'search', path: 'pages/search/search', signedIn: false, ready: 'text=波尔多' },
+  { name: 'user', path: 'pages/user/user/user', signedIn: true, ready: 'text=李明' },
+  { name: 'address-form', path: 'pages/user/addressService/addressService', signedIn: true, ready: 'text=收货人' },
+]
+
+/** Waits until every picture on the page that has a source has come (or failed). */
+async function picturesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((img) => !img.src || img.loading === 'lazy' || img.complete), undefined, { timeout: 15000 })
+}
+
+async function main(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'qov-screens-'))
+  const server = await startServer({ port: 0, db: join(folder, 'quorvane.db'), uploadsDir: join(folder, 'uploads'), quiet: true })
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumFlags })
+  mkdirSync(out, { recursive: true })
+  try {
+    const session = await fetch(`${server.url}/dev/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `mobile=${member}`,
+    })
+    const { user } = (await session.json()) as { user: Record<string, unknown> }
+    for (const shot of shots) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', reducedMotion: 'reduce' })
+      const values: Record<string, string> = { launchFlag: stored(true), ...(shot.signedIn ? { uerInfo: stored(JSON.stringify(user)) } : {}) }
+      await context.addInitScript(`for (const [k, v] of ${JSON.stringify(Object.entries(values))}) localStorage.setItem(k, v)`)
+      const page = await context.newPage()
+      await page.goto(`${server.url}/h5/#/${shot.path}`)
+      await page.locator(shot.ready).first().waitFor({ timeout: 15000 })
+      if (shot.scroll) {
+        await page.mouse.move(187, 400)
+        for (let done = 0; done < shot.scroll; done += 100) await page.mouse.wheel(0, 100)
+        await page.waitForTimeout(700)
+      }
+      await picturesSettled(page)
+      // the carousels' first turn and the pictures' fade have passed
+      await page.waitForTimeout(600)
+      await page.screenshot({ path: join(out, `${shot.name}.png`) })
+      console.log(`wrote docs/screens/${shot.name}.png`)
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(folder, { recursive: true, force: true })
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})
