@@ -112,6 +112,21 @@ describe('the recording fake platform', () => {
     await expect(fake.chooseImage(1)).rejects.toThrow()
   })
 
+  it('tells the watched elements that the test reports visible, once each', () => {
+    const fake = createFakePlatform()
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => Object.assign(document.createElement('span'), { id, className: 'lazy' }))
+    const seen: string[] = []
+    for (const element of [a, b, c]) fake.watchVisible(element, () => seen.push(element.id))
+    const stopC = fake.watchVisible(c, () => seen.push('c again'))
+    expect(fake.watched()).toEqual([a, b, c])
+    expect(fake.becomeVisible('#b')).toBe(1)
+    expect(fake.becomeVisible([a, b])).toBe(1)
+    stopC()
+    expect(fake.becomeVisible('.lazy')).toBe(0)
+    expect(seen).toEqual(['b', 'a'])
+    expect(fake.calls).toEqual([])
+  })
+
   it('tells the visibility listeners when the app comes back', () => {
     const fake = createFakePlatform()
     const seen: boolean[] = []

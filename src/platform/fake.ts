@@ -65,6 +65,13 @@ export interface FakePlatform extends Platform {
   readonly systemInfo: SystemInfo
   /** rectangles that measure() gives for a selector */
   readonly rects: Map<string, Rect[]>
+  /** the elements whose visibility is being watched (watchVisible), in the order they were given */
+  watched(): Element[]
+  /**
+   * Reports elements as having come within the window: the watched ones that match the selector
+   * (or are among the elements given) are told once and no longer watched. Gives how many were told.
+   */
+  becomeVisible(which: string | Element | readonly Element[]): number
   /** pictures the next chooseImage gives; none left means the user cancelled */
   choosePictures(...pictures: ChosenPicture[]): void
   /** brings the app to the foreground (true) or sends it to the background */
@@ -162,6 +169,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const modalAnswers: ModalAnswer[] = []
   const pictureQueue: ChosenPicture[][] = []
   const visibilityListeners: Array<(visible: boolean) => void> = []
+  // watched elements and what to tell them; not recorded as calls, a list may watch thousands
+  const watching = new Map<Element, () => void>()
 
   const navigation = createNavigation({
     paths: options.paths,
@@ -212,6 +221,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     badges,
     systemInfo,
     rects,
+    watched: () => [...watching.keys()],
+    becomeVisible(which) {
+      const given = typeof which === 'string' ? null : new Set<Element>(Array.isArray(which) ? which : [which as Element])
+      const told = [...watching].filter(([element]) => (given ? given.has(element) : element.matches(which as string)))
+      for (const [element, seen] of told) {
+        watching.delete(element)
+        seen()
+      }
+      return told.length
+    },
     choosePictures: (...pictures) => void pictureQueue.push(pictures),
     setAppVisible(visible) {
       for (const listener of visibilityListeners) listener(visible)
@@ -301,6 +320,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     measure(selector) {
       record('measure', { selector })
       return (rects.get(selector) ?? []).map((rect) => ({ ...rect }))
+    },
+    watchVisible(element, seen) {
+      watching.set(element, seen)
+      return () => void (watching.get(element) === seen && watching.delete(element))
     },
     lockPortrait: () => record('lockPortrait'),
     onAppVisibility(listener) {

@@ -35,6 +35,7 @@ export const setStorage = (key: string, value: unknown) => platform().setStorage
 export const removeStorage = (key: string) => platform().removeStorage(key)
 export const getSystemInfoSync = () => platform().getSystemInfoSync()
 export const measure = (selector: string) => platform().measure(selector)
+export const watchVisible = (element: Element, seen: () => void) => platform().watchVisible(element, seen)
 export const chooseImage = (count: number) => platform().chooseImage(count)
 export const previewImage = (urls: string[], current?: number) => platform().previewImage(urls, current)
 export const setClipboardData = (text: string) => platform().setClipboardData(text)

@@ -112,6 +112,12 @@ export interface Platform extends ScreenPlatform {
   getSystemInfoSync(): SystemInfo
   /** rectangles of every element matching the selector, relative to the viewport */
   measure(selector: string): Rect[]
+  /**
+   * Calls `seen` once, when the element's top edge comes within the window (the rule of `measure`:
+   * top at most the window height), without measuring on every scroll; gives the function that
+   * stops watching.
+   */
+  watchVisible(element: Element, seen: () => void): () => void
   lockPortrait(): void
   /** called with true when the app comes to the foreground and false when it leaves */
   onAppVisibility(listener: (visible: boolean) => void): void

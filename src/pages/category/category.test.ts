@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../../platform'
 import { createFakePlatform, type FakeExchange, type FakePlatform } from '../../platform/fake'
 import { mountScreen, type MountedScreen } from '../../platform/testing'
 import { logout } from '../../app/session'
+import { settings } from '../../app/settings'
 import Category from './category.vue'
 
 const product = (id: number) => ({ id, pic: `p${id}.jpg`, title: `酒${id}`, unitNum: 6, unit: '瓶/箱', profile: '干红', salePrice: 100 + id, marketPrice: 200 + id })
@@ -224,5 +225,24 @@ describe('the category screen', () => {
     expect(row.find('.price').text()).toBe('￥110')
     await row.trigger('click')
     expect(fake.callsOf('navigateTo').map((call) => call.url)).toEqual(['/pages/merchant/product/product?id=10'])
+  })
+})
+
+describe('the category screen\'s pictures', () => {
+  it('gives a row\'s picture its source only once the platform reports it within the window, from 500 ms after the page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await open({ key: '', id: '000' })
+    const sources = () => screen.wrapper.findAll('#list .lazy').map((picture) => picture.find('img').exists() ? picture.find('img').attributes('src') : null)
+    expect(fake.watched().map((element) => element.id)).toEqual(['lazy0', 'lazy1'])
+    fake.becomeVisible('#lazy0')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(sources()).toEqual([null, null])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sources()).toEqual([`${settings.domain}p10.jpg`, null])
+    await screen.reachBottom()
+    fake.becomeVisible('#lazy2')
+    await screen.wrapper.vm.$nextTick()
+    expect(sources()).toEqual([`${settings.domain}p10.jpg`, null, `${settings.domain}p20.jpg`, null])
+    vi.useRealTimers()
   })
 })

@@ -218,12 +218,23 @@ describe('the home screen', () => {
     await open()
     const culturePicture = () => screen.wrapper.find('#culture img')
     expect(culturePicture().exists()).toBe(false)
-    fake.rects.set('#culture', [{ id: 'culture', top: 900, bottom: 1100, left: 0, right: 375, width: 375, height: 200 }])
     await screen.scroll(100)
     expect(culturePicture().exists()).toBe(false)
-    fake.rects.set('#culture', [{ id: 'culture', top: 600, bottom: 800, left: 0, right: 375, width: 375, height: 200 }])
+    expect(fake.becomeVisible('#culture')).toBe(1)
     await screen.scroll(400)
     expect(culturePicture().attributes('src')).toBe(`${settings.domain}c.jpg`)
+  })
+
+  it('watches the lazy pictures of the sections, the articles and the shown group\'s cards, and shows only those seen', async () => {
+    await open()
+    const watched = fake.watched().map((element) => element.closest('section')?.className ?? '')
+    expect(new Set(watched)).toEqual(new Set(['featured', 'culture', 'news', 'league']))
+    expect(fake.becomeVisible('#articles .lazy')).toBe(1)
+    expect(fake.becomeVisible('#uniListProduct .lazy')).toBeGreaterThan(0)
+    await vi.waitFor(() => expect(screen.wrapper.find('#articles img').attributes('src')).toBe(`${settings.domain}a.jpg`))
+    const cards = screen.wrapper.findAll('#uniListProduct .lazy img').map((picture) => picture.attributes('src'))
+    expect(cards).toContain(`${settings.domain}p11.png`)
+    expect(screen.wrapper.find('#news img').exists()).toBe(false)
   })
 
   it('shows the back-to-top button after 500 pixels of scrolling', async () => {

@@ -11,6 +11,7 @@ import { createHttp } from './http'
 import { createNetworkNotice } from './network'
 import { registerServiceWorker } from './serviceWorker'
 import { chooseImage, previewImage } from './pictures'
+import { createVisibility } from './visibility'
 import { createShell, setActiveShell, type Shell, type ShellTable } from '../shell'
 import { createKeyValueStore, memoryArea, type StorageArea } from './storage'
 
@@ -50,6 +51,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
   })
   const http = createHttp((input, init) => win.fetch(input, init), createNetworkNotice(win))
   registerServiceWorker(win)
+  const visibility = createVisibility(win, (element) => {
+    for (const parts of shell.elements.values()) if (parts.scroller.contains(element)) return parts.scroller
+    // a screen's pictures are drawn before the screen view has registered its elements
+    return element.closest('.qov-screen__scroller')
+  })
 
   return {
     shell,
@@ -101,6 +107,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
       // Hidden screens below keep their elements (and their ids); only the top one counts.
       return measure(key ? (shell.elements.get(key)?.root ?? win.document) : win.document, selector)
     },
+    watchVisible: visibility.watch,
     lockPortrait: () => lockPortrait(win),
     onAppVisibility: (listener) => onAppVisibility(win.document, listener),
 

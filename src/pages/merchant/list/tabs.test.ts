@@ -6,9 +6,9 @@ describe('makeTabs', () => {
   it('makes one tab per category with a fresh list and page counter', () => {
     const tabs = makeTabs([{ id: 1, no: '001', title: '红葡萄酒', ico: 'a.png' }, { id: 2, no: '002', title: '白葡萄酒', ico: 'b.png' }])
     expect(tabs.map((tab) => [tab.title, tab.no])).toEqual([['红葡萄酒', '001'], ['白葡萄酒', '002']])
-    expect(tabs[0].paging).toEqual({ page: 1, state: 0 })
-    expect(tabs[0].products).toEqual([])
-    expect(tabs[0].paging).not.toBe(tabs[1].paging)
+    expect(tabs[0].list.paging).toEqual({ page: 1, state: 0 })
+    expect(tabs[0].list.rows).toEqual([])
+    expect(tabs[0].list.paging).not.toBe(tabs[1].list.paging)
   })
 
   it('makes no tabs from an answer without categories', () => {

@@ -1,6 +1,6 @@
 // The product list screen's tabs: one per category, each with its own list and page counter.
 import type { CategoryRecord, ProductEntry } from '../../../app/actions/catalogue'
-import { newPaging, type Paging } from '../../../app/paging'
+import { usePagedList, type ArrivedPage, type PagedList } from '../../../app/usePagedList'
 
 export interface ListTab {
   id: number | string
@@ -8,19 +8,26 @@ export interface ListTab {
   no: string
   title: string
   ico: string
-  paging: Paging
-  products: ProductEntry[]
+  /** the tab's own products and page counter */
+  list: PagedList<ProductEntry>
 }
 
-export function makeTabs(categorys: readonly CategoryRecord[]): ListTab[] {
-  return categorys.map((category) => ({
-    id: category.id,
-    no: category.no == null ? '' : String(category.no),
-    title: category.title == null ? '' : String(category.title),
-    ico: category.ico == null ? '' : String(category.ico),
-    paging: newPaging(),
-    products: [],
-  }))
+/** Asks for one page of a tab's products by its category number; null for a failed page. */
+export type TabPageLoader = (no: string, page: number) => Promise<ArrivedPage<ProductEntry> | null>
+
+export function makeTabs(categorys: readonly CategoryRecord[], load: TabPageLoader = () => Promise.resolve(null)): ListTab[] {
+  return categorys.map((category) => {
+    const no = category.no == null ? '' : String(category.no)
+    return {
+      id: category.id,
+      no,
+      title: category.title == null ? '' : String(category.title),
+      ico: category.ico == null ? '' : String(category.ico),
+      // A failed page leaves the tab "正在加载..." until its next load, which state 1 allows:
+      // only the end stops a tab from asking.
+      list: usePagedList<ProductEntry>({ onFailure: 'keep loading', onlyWhenIdle: false, load: (page) => load(no, page) }),
+    }
+  })
 }
 
 /** The tab to show first from the query's `no` (a position); anything unusable shows the first. */

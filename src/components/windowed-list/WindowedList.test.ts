@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, shallowReactive } from 'vue'
+import { createFakePlatform } from '../../platform/fake'
+import { mountScreen, type MountedScreen } from '../../platform/testing'
+import WindowedList from './WindowedList.vue'
+
+// a screen with a list of 100-px rows, in a window 667 px high (the fake's), its top at the window's top
+const List = defineComponent({
+  props: { rows: { type: Array as () => number[], required: true } },
+  setup(props) {
+    return () => h(WindowedList<number>, { rows: props.rows, rowHeight: 100, keyOf: (row: number) => row }, { row: ({ row, index }: { row: number; index: number }) => h('li', { 'data-index': index }, `行${row}`) })
+  },
+})
+
+let screen: MountedScreen<ReturnType<typeof createFakePlatform>>
+afterEach(() => screen?.wrapper.unmount())
+
+async function list(count: number) {
+  const rows = shallowReactive(Array.from({ length: count }, (_, n) => n))
+  screen = mountScreen(List, { platform: createFakePlatform(), mounting: { props: { rows } } })
+  await screen.open()
+  const drawn = () => screen.wrapper.findAll('li').map((item) => Number(item.attributes('data-index')))
+  const padding = () => {
+    const style = (screen.wrapper.find('ul').element as HTMLElement).style
+    return [style.paddingTop, style.paddingBottom]
+  }
+  return { rows, drawn, padding }
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, n) => from + n)
+
+describe('a windowed list', () => {
+  it('draws the rows within the window and five more on each side, keeping the room of the others', async () => {
+    const { drawn, padding } = await list(100)
+    expect(drawn()).toEqual(range(0, 12))
+    expect(padding()).toEqual(['0px', `${88 * 100}px`])
+    expect(screen.wrapper.find('ul').attributes('data-rows')).toBe('100')
+
+    await screen.scroll(1000)
+    expect(drawn()).toEqual(range(5, 22))
+    expect(padding()).toEqual(['500px', `${78 * 100}px`])
+
+    await screen.scroll(9800)
+    expect(drawn()).toEqual(range(93, 100))
+    expect(padding()).toEqual(['9300px', '0px'])
+  })
+
+  it('draws every row of a short list, and the rows appended to it', async () => {
+    const { rows, drawn } = await list(3)
+    expect(drawn()).toEqual([0, 1, 2])
+    rows.push(3, 4)
+    await screen.wrapper.vm.$nextTick()
+    expect(drawn()).toEqual([0, 1, 2, 3, 4])
+    rows.splice(0, rows.length)
+    await screen.wrapper.vm.$nextTick()
+    expect(drawn()).toEqual([])
+  })
+})
