@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { delegatedTexts } from '../access'
 import { demoMobiles } from '../db/seed'
 import { shareLink } from '../shareCode'
 import { createTestServer, refusal, type TestServer } from '../test-support'
@@ -150,12 +151,14 @@ describe('the QR share code', () => {
   })
 
   it.each([
-    ['no session', null],
-    ['another user’s session', demoMobiles.agent],
-  ])('refuses to make a code with %s', async (_case, signedIn) => {
+    ['no session', () => undefined, '请先登录'],
+    ['another user’s session', () => server.tokenFor(demoMobiles.agent), '请先登录'],
+    ['its salesperson’s session', () => server.tokenFor(demoMobiles.salesperson), '请先登录'],
+    ['a session delegated to its salesperson', () => server.delegatedTokenFor(demoMobiles.member, demoMobiles.salesperson), delegatedTexts.profile],
+  ])('refuses to make a code with %s', async (_case, token, message) => {
     const before = findUserByMobile(server.db, demoMobiles.member)!.code_url
-    const answer = await server.call('QrCode', `userid=${member()}`, { token: signedIn ? server.tokenFor(signedIn) : undefined })
-    expect(answer.body).toEqual(refusal('请先登录'))
+    const answer = await server.call('QrCode', `userid=${member()}`, { token: token() })
+    expect(answer.body).toEqual(refusal(message))
     expect(findUserByMobile(server.db, demoMobiles.member)!.code_url).toBe(before)
   })
 })
