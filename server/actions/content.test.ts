@@ -176,6 +176,8 @@ describe('the brand-opening application', () => {
 
   it.each([
     [{ nickName: '', mobile: '13800000000' }, contentTexts.noName],
+    [{ nickName: '   ', mobile: '13800000000' }, contentTexts.noName],
+    [{ nickName: '张'.repeat(21), mobile: '13800000000' }, contentTexts.longName],
     [{ nickName: '张三', mobile: '1380000000' }, contentTexts.badMobile],
     [{ nickName: '张三', mobile: '1380000000a' }, contentTexts.badMobile],
   ])('refuses %o with its message and keeps nothing', async (fields, message) => {

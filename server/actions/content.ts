@@ -14,6 +14,7 @@ export const contentTexts = {
   noArticle: '资讯不存在',
   noSingle: '页面不存在',
   noName: '请填写姓名',
+  longName: '姓名不能超过20个字符',
   badMobile: '手机号码11个字符',
   applied: '提交成功，我们会尽快与您联系',
   notSignedIn: '请先登录',
@@ -95,7 +96,8 @@ export const contentActions = defineActions({
       const fields = fieldsOf<'OpenBrand'>(ctx.fields)
       const nickName = fields.text('nickName', '').trim()
       const mobile = fields.text('mobile', '').trim()
-      if (!nickName || nickName.length > 20) throw new Refusal(contentTexts.noName)
+      if (!nickName) throw new Refusal(contentTexts.noName)
+      if ([...nickName].length > 20) throw new Refusal(contentTexts.longName)
       if (!MOBILE.test(mobile)) throw new Refusal(contentTexts.badMobile)
       run(ctx.db, 'INSERT INTO brand_applications (user_id, nick_name, mobile, created_at) VALUES (?, ?, ?, ?)', user.id, nickName, mobile, ctx.now())
       return { result: { isSuccess: true, resultInfo: contentTexts.applied } }
