@@ -2,6 +2,9 @@
 // 4× CPU slow-down, the longest frame while the list is scrolled at full speed with the mouse
 // wheel, and a tap on a sort entry to the next paint; before that, the product pictures asked for
 // before any scroll against the rows within the window. Budgets are reported, not enforced.
+// QOV_BENCH_ROWS, QOV_BENCH_PASSES, QOV_BENCH_WHEEL_STEPS and QOV_BENCH_WHEEL_STEP change the run;
+// QOV_BENCH_VERBOSE prints the long animation frames, QOV_BENCH_PROFILE the scripts, and
+// QOV_BENCH_TRACE=file writes a trace of the first pass.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,7 +18,9 @@ const products = Number(process.env.QOV_SEED_PRODUCTS ?? 10000)
 const budgets = { frame: 50, sortTap: 100 }
 const wheelSteps = Number(process.env.QOV_BENCH_WHEEL_STEPS ?? 320)
 // one notch of a mouse wheel
-const wheelStep = 100
+const wheelStep = Number(process.env.QOV_BENCH_WHEEL_STEP ?? 100)
+const passes = Number(process.env.QOV_BENCH_PASSES ?? 3)
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 // Runs in the page before any of its scripts: frame lengths from requestAnimationFrame while
 // `window.__frames.on` is set, and the event timing of taps (from the input to the next paint).
@@ -122,30 +127,40 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.mouse.move(187, 450)
     await page.waitForTimeout(500)
-    await evaluate(cdp, `(() => { window.__frames.longest = 0; window.__frames.count = 0; window.__frames.on = true; return 0 })()`)
-    const profiling = !!process.env.QOV_BENCH_PROFILE
-    if (profiling) {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.start')
-    }
-    if (process.env.QOV_BENCH_TRACE) await browser.startTracing(page, { path: process.env.QOV_BENCH_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'loading', 'v8'] })
-    for (let step = 0; step < wheelSteps; step++) await page.mouse.wheel(0, wheelStep)
-    await page.waitForTimeout(1000)
-    if (process.env.QOV_BENCH_TRACE) await browser.stopTracing()
-    if (profiling) {
-      // where the scripts' time went while scrolling, by function (self time)
-      const { profile } = await cdp.send('Profiler.stop')
-      const self = new Map<string, number>()
-      const interval = (profile.endTime - profile.startTime) / Math.max(1, profile.samples?.length ?? 1) / 1000
-      const byId = new Map(profile.nodes.map((node) => [node.id, node]))
-      for (const id of profile.samples ?? []) {
-        const frame = byId.get(id)!.callFrame
-        const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
-        self.set(name, (self.get(name) ?? 0) + interval)
+    // Passes one after another down the list, each over rows not drawn before; one long frame
+    // of a pass (a collection of the script heap, say) shows in that pass, the median is reported.
+    const longest: number[] = []
+    let frames = 0
+    for (let pass = 0; pass < passes; pass++) {
+      await evaluate(cdp, `(() => { window.__frames.longest = 0; window.__frames.count = 0; window.__frames.on = true; return 0 })()`)
+      const profiling = !!process.env.QOV_BENCH_PROFILE && pass === 0
+      if (profiling) {
+        await cdp.send('Profiler.enable')
+        await cdp.send('Profiler.start')
       }
-      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([name, ms]) => `${ms.toFixed(0)} ms ${name}`).join('\n'))
+      const tracing = !!process.env.QOV_BENCH_TRACE && pass === 0
+      if (tracing) await browser.startTracing(page, { path: process.env.QOV_BENCH_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'loading', 'v8'] })
+      for (let step = 0; step < wheelSteps; step++) await page.mouse.wheel(0, wheelStep)
+      await page.waitForTimeout(1000)
+      if (tracing) await browser.stopTracing()
+      if (profiling) {
+        // where the scripts' time went while scrolling, by function (self time)
+        const { profile } = await cdp.send('Profiler.stop')
+        const self = new Map<string, number>()
+        const interval = (profile.endTime - profile.startTime) / Math.max(1, profile.samples?.length ?? 1) / 1000
+        const byId = new Map(profile.nodes.map((node) => [node.id, node]))
+        for (const id of profile.samples ?? []) {
+          const frame = byId.get(id)!.callFrame
+          const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
+          self.set(name, (self.get(name) ?? 0) + interval)
+        }
+        console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([name, ms]) => `${ms.toFixed(0)} ms ${name}`).join('\n'))
+      }
+      const scrolled = await evaluate<{ longest: number; count: number }>(cdp, `(() => { window.__frames.on = false; return { longest: window.__frames.longest, count: window.__frames.count } })()`)
+      longest.push(scrolled.longest)
+      frames += scrolled.count
     }
-    const scrolled = await evaluate<{ longest: number; count: number }>(cdp, `(() => { window.__frames.on = false; return { longest: window.__frames.longest, count: window.__frames.count } })()`)
+    const frame = median(longest)
     const scrollTop = await evaluate<number>(cdp, `${scroller}.scrollTop`)
 
     // the sort entry "价格" in the sticky head, tapped with the rows still loaded
@@ -166,7 +181,7 @@ async function main(): Promise<void> {
     const verdict = (value: number, budget: number) => (Math.round(value) <= budget ? 'within budget' : 'OVER BUDGET')
     console.log(`(category screen, ${products} products seeded, ${rows} rows loaded in ${loadSeconds.toFixed(1)} s; 4× CPU slow-down; ${((Date.now() - started) / 1000).toFixed(0)} s in all)`)
     console.log(`pictures asked before any scroll ${askedBeforeScroll}, rows within the window ${inWindow}: ${askedBeforeScroll === inWindow ? 'equal' : 'NOT EQUAL'}`)
-    console.log(`longest frame scrolling ${wheelSteps} wheel steps of ${wheelStep} px (to ${Math.round(scrollTop)} px, ${scrolled.count} frames) ${Math.round(scrolled.longest)} ms (budget ${budgets.frame} ms): ${verdict(scrolled.longest, budgets.frame)}`)
+    console.log(`longest frame scrolling ${passes} × ${wheelSteps} wheel steps of ${wheelStep} px (to ${Math.round(scrollTop)} px, ${frames} frames), median of the passes ${Math.round(frame)} ms (passes ${longest.map((value) => Math.round(value)).join(', ')} ms; budget ${budgets.frame} ms): ${verdict(frame, budgets.frame)}`)
     console.log(`sort tap with ${rowsAtTap} rows to the next paint ${Math.round(sortTap)} ms (budget ${budgets.sortTap} ms): ${verdict(sortTap, budgets.sortTap)}`)
   } finally {
     await browser.close()

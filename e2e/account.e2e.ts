@@ -7,7 +7,8 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { arrive, countAction, demo, expectAccessible, guestPage, openScreen, pageErrors, signedInPage, startMall, type Mall } from './harness'
+import type { ActionRead } from '../src/app/actions'
+import { arrive, countAction, demo, expectAccessible, guestPage, openScreen, pageErrors, settled, signedInPage, startMall, watchActions, type Mall } from './harness'
 
 const paths = {
   login: 'pages/user/login/login',
@@ -44,16 +45,20 @@ async function menuRows(user: Locator): Promise<string[]> {
   return (await user.locator('.row-text').allTextContents()).map((text) => text.trim())
 }
 
+/** The code sent to the phone, once it is in the stand-in's outbox. */
 async function smsCode(mobile: string): Promise<string> {
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const response = await fetch(`${mall.origin}/dev/sms?mobile=${mobile}`)
-    if (response.ok) {
-      const body = (await response.json()) as { code: string | null }
-      if (body.code) return body.code
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`no SMS code for ${mobile}`)
+  let code: string | null = null
+  await expect
+    .poll(
+      async () => {
+        const response = await fetch(`${mall.origin}/dev/sms?mobile=${mobile}`)
+        code = response.ok ? ((await response.json()) as { code: string | null }).code : null
+        return code
+      },
+      { message: `an SMS code for ${mobile}` },
+    )
+    .toBeTruthy()
+  return code!
 }
 
 describe('signing in and the user centre', () => {
@@ -82,6 +87,7 @@ describe('the user centre per member type', () => {
   it('shows the agent no "利润查询" and the agency tip once, sending SetAgencyTip once', async () => {
     const { page } = await signedInPage(mall, demo.agent)
     const tips = countAction(page, 'SetAgencyTip')
+    const actions = watchActions(page)
     await openScreen(mall, page, paths.user)
     const user = await arrive(page, paths.user)
     const tip = user.getByText('此处可查询所有产品的代理价格')
@@ -97,9 +103,14 @@ describe('the user centre per member type', () => {
     await arrive(page, paths.home)
     await page.getByRole('button', { name: '我的' }).click()
     await arrive(page, paths.user)
+    const before = actions.count('GetUserInfo')
     await page.reload()
     await arrive(page, paths.user)
-    await page.waitForTimeout(1000)
+    // The tip is shown, or not, as the fresh GetUserInfo answer's figures are set: once they are
+    // on the screen, the tip would be too.
+    const fresh = await actions.waitFor('GetUserInfo', (seen) => seen.nth > before)
+    const favourites = user.locator(':has(> span:text-is("我的收藏")) > strong')
+    await expect.poll(() => favourites.textContent()).toBe(String(fresh.answer?.result.fav))
     expect(await tip.count()).toBe(0)
     expect(tips.count()).toBe(1)
   })
@@ -155,7 +166,7 @@ async function acceptedToken(token: string, id: number): Promise<boolean> {
     body: `userid=${id}`,
   })
   if (!response.ok) return false
-  const body = (await response.json().catch(() => null)) as { result?: { isSuccess?: boolean } } | null
+  const body = (await response.json().catch(() => null)) as Partial<ActionRead<'GetUserInfo'>> | null
   return body?.result?.isSuccess !== false
 }
 
@@ -313,7 +324,10 @@ describe('the address book', () => {
     const column = (index: number) => picker.locator('.van-picker-column').nth(index)
     await column(0).locator('.van-picker-column__item', { hasText: '广东省' }).dispatchEvent('click')
     await column(1).locator('.van-picker-column__item', { hasText: '深圳市' }).dispatchEvent('click')
-    await page.waitForTimeout(400)
+    const chosen = (index: number) => column(index).locator('.van-picker-column__item--selected').textContent()
+    await expect.poll(() => chosen(0)).toBe('广东省')
+    await expect.poll(() => chosen(1)).toBe('深圳市')
+    await settled(page)
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => form.locator('#area-value').textContent()).toMatch(/^广东省-深圳市-.+/)
     await form.getByPlaceholder('如街道、楼牌号等').fill('深南大道 1 号')

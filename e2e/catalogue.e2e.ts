@@ -5,8 +5,28 @@
 // sharer of a scanned link, the limited offers as rows or a grid, the category screen with its
 // sorting, filters and paging, the search screen, and lazy pictures counted by their requests.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page, Request } from 'playwright-core'
-import { arrive, demo, expectAccessible, guestPage, openScreen, pageErrors, signedInPage, startMall, type Mall } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import type { ActionRead } from '../src/app/actions'
+import type { LimitOffer, SortEntry } from '../src/app/actions/catalogue'
+import { loadStateTexts } from '../src/app/paging'
+import {
+  arrive,
+  ask,
+  demo,
+  expectAccessible,
+  guestPage,
+  nextFrame,
+  openScreen,
+  pageErrors,
+  scrollPosition,
+  signedInPage,
+  startMall,
+  watchActions,
+  watchPictures,
+  wheel,
+  type Mall,
+  type SentFields,
+} from './harness'
 
 const paths = {
   home: 'pages/home/home',
@@ -27,52 +47,7 @@ afterAll(async () => {
   expect(pageErrors).toEqual([])
 })
 
-/** Asks the stand-in directly, as the client would (with the session token when given). */
-async function ask<T>(action: string, fields: Record<string, string | number>, token?: unknown): Promise<T> {
-  const body = Object.entries(fields).map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&')
-  const response = await fetch(`${mall.origin}/UniApp/UniRequest/${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${String(token)}` } : {}) },
-    body,
-  })
-  return (await response.json()) as T
-}
-
-/** The decoded form fields of every request of one action from now on. */
-function watchAction(page: Page, action: string): Array<Record<string, string>> {
-  const seen: Array<Record<string, string>> = []
-  page.on('request', (request: Request) => {
-    if (!new URL(request.url()).pathname.endsWith(`/UniApp/UniRequest/${action}`)) return
-    seen.push(Object.fromEntries(new URLSearchParams(request.postData() ?? '')))
-  })
-  return seen
-}
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 10000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
-
-/** Scrolls the visible screen's own scroller; to the bottom it comes from a little above, as a finger does. */
-async function scrollScreen(page: Page, to: number | 'bottom'): Promise<void> {
-  const scrollTo = (target: number | 'bottom' | 'above') =>
-    page.evaluate((where) => {
-      const scroller = [...document.querySelectorAll<HTMLElement>('.qov-screen__scroller')].find((element) => element.offsetParent !== null)
-      if (!scroller) throw new Error('no visible screen scroller')
-      const end = scroller.scrollHeight - scroller.clientHeight
-      scroller.scrollTop = where === 'bottom' ? end : where === 'above' ? Math.max(0, end - 300) : where
-    }, target)
-  if (to === 'bottom') {
-    await scrollTo('above')
-    await page.waitForTimeout(100)
-  }
-  await scrollTo(to)
-}
-
-/** A finger pulling the page down from near the top, as the pull-down refresh wants it. */
+/** A finger pulling the page down from near the top, as the pull-down refresh wants it: one move a frame. */
 async function pullDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const x = 300
@@ -80,23 +55,15 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   for (let step = 1; step <= 12; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
-    await page.waitForTimeout(16)
+    await nextFrame(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
-interface HomeAnswer {
-  result: { mainList: Array<{ id: number; title: string; uniListProduct: Array<{ id: number; isTopFlag: string; salePrice: number; marketPrice: number }> }> }
-}
-interface ShopAnswer {
-  result: {
-    limit: Array<Record<string, unknown>>
-    mainList: Array<{ id: number; title: string; uniListProduct: Array<{ id: number; title: string; salePrice: number; marketPrice: number }> }>
-  }
-}
-interface ListAnswer {
-  result: { pages: number; products: Array<{ id: number; pic: string }> }
+/** Waits until the list has taken the page it asked for: its footer no longer says one is on its way. */
+async function pageTaken(screen: Locator, what: string): Promise<void> {
+  await expect.poll(() => screen.locator('.qov-load-more').textContent(), { message: what }).not.toBe(loadStateTexts[1])
 }
 
 /** The card the home carousel shows now. */
@@ -106,7 +73,7 @@ function currentCard(home: Locator): Locator {
 
 describe('prices for a guest and a signed-in member', () => {
   it('shows market prices on home and mall to a guest', async () => {
-    const answer = await ask<HomeAnswer>('Home', { userid: 0 })
+    const answer = await ask(mall, 'Home', { userid: 0 })
     const first = answer.result.mainList[0].uniListProduct[0]
     const page = await guestPage(mall)
     await openScreen(mall, page, paths.home)
@@ -114,7 +81,7 @@ describe('prices for a guest and a signed-in member', () => {
     await expect.poll(() => currentCard(home).locator('.card-price').textContent()).toBe(`￥${first.marketPrice}`)
     await expectAccessible(page)
 
-    const shop = await ask<ShopAnswer>('Shop', { userid: 0 })
+    const shop = await ask(mall, 'Shop', { userid: 0 })
     await home.page().locator('.qov-tab-bar').getByText('商城').click()
     const mallScreen = await arrive(page, paths.mall)
     const product = shop.result.mainList[0].uniListProduct[0]
@@ -125,16 +92,16 @@ describe('prices for a guest and a signed-in member', () => {
 
   it('shows sale prices on home and mall to a signed-in member', async () => {
     const { page, user } = await signedInPage(mall, demo.member)
-    const answer = await ask<HomeAnswer>('Home', { userid: Number(user.id) }, user.token)
+    const answer = await ask(mall, 'Home', { userid: Number(user.id) }, user.token)
     const first = answer.result.mainList[0].uniListProduct[0]
     expect(first.salePrice).not.toBe(first.marketPrice)
-    const homeRequests = watchAction(page, 'Home')
+    const actions = watchActions(page)
     await openScreen(mall, page, paths.home)
     const home = await arrive(page, paths.home)
     await expect.poll(() => currentCard(home).locator('.card-price').textContent()).toBe(`￥${first.salePrice}`)
-    expect(homeRequests[0]).toEqual({ userid: String(user.id) })
+    expect(actions.all('Home')[0].fields).toEqual({ userid: String(user.id) })
 
-    const shop = await ask<ShopAnswer>('Shop', { userid: Number(user.id) }, user.token)
+    const shop = await ask(mall, 'Shop', { userid: Number(user.id) }, user.token)
     const product = shop.result.mainList[0].uniListProduct[0]
     expect(product.salePrice).not.toBe(product.marketPrice)
     await page.locator('.qov-tab-bar').getByText('商城').click()
@@ -146,10 +113,10 @@ describe('prices for a guest and a signed-in member', () => {
 
 describe('the home screen', () => {
   it('keeps the third product group through a pull-down refresh, from its first card', async () => {
-    const answer = await ask<HomeAnswer>('Home', { userid: 0 })
+    const answer = await ask(mall, 'Home', { userid: 0 })
     const third = answer.result.mainList[2]
     const page = await guestPage(mall)
-    const homeRequests = watchAction(page, 'Home')
+    const actions = watchActions(page)
     await openScreen(mall, page, paths.home)
     const home = await arrive(page, paths.home)
     const tab = home.getByRole('tab', { name: third.title })
@@ -157,11 +124,16 @@ describe('the home screen', () => {
     await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => currentCard(home).locator('.card-flag').textContent()).toBe(third.uniListProduct[0].isTopFlag)
 
-    await scrollScreen(page, 0)
-    await page.waitForTimeout(200)
+    await wheel(page, 'up')
+    await expect.poll(async () => (await scrollPosition(page)).top).toBe(0)
     await pullDown(page)
-    await until(() => homeRequests.length === 2, 'the second Home request')
-    await page.waitForTimeout(500)
+    const refreshing = home.locator('.van-pull-refresh__loading')
+    await refreshing.waitFor({ state: 'visible' })
+    const again = await actions.waitFor('Home', (seen) => seen.nth === 2)
+    expect(again.answer?.result.mainList[2].title).toBe(third.title)
+    // The screen stops the refresh a while after asking again; by then the new answer is on the
+    // screen, so the group and card are checked after the indicator has gone, not at a guess.
+    await refreshing.waitFor({ state: 'hidden', timeout: 5000 })
     expect(await tab.getAttribute('aria-selected')).toBe('true')
     expect(await currentCard(home).locator('.card-flag').textContent()).toBe(third.uniListProduct[0].isTopFlag)
     await page.context().close()
@@ -169,22 +141,24 @@ describe('the home screen', () => {
 
   it('asks for the wine-culture and article pictures only once they are scrolled into view', async () => {
     const page = await guestPage(mall)
-    const asked: string[] = []
-    page.on('request', (request) => {
-      if (request.resourceType() === 'image') asked.push(new URL(request.url()).pathname)
-    })
+    const pictures = watchPictures(page)
+    // The screen checks its lazy pictures a while after the answer is drawn (the articles last).
+    // The page's clock runs that while past, so "not asked yet" is checked after the check.
+    await page.clock.install()
     await openScreen(mall, page, paths.home)
     const home = await arrive(page, paths.home)
     await home.locator('#uniListProduct .card').first().waitFor()
-    await page.waitForTimeout(1000)
-    const culture = () => asked.filter((path) => path.endsWith('/Static/home/culture.png')).length
+    await home.locator('#articles .lazy').first().waitFor({ state: 'attached' })
+    await page.clock.runFor(1000)
+    const culture = () => pictures.paths().filter((path) => path.endsWith('Static/home/culture.png')).length
     const articlePictures = () => home.locator('#articles .lazy img').count()
     expect(culture()).toBe(0)
+    expect(await home.locator('#culture img').count()).toBe(0)
     expect(await articlePictures()).toBe(0)
 
-    await home.locator('#culture').evaluate((element) => element.scrollIntoView({ block: 'center' }))
-    await until(() => culture() === 1, 'the wine-culture picture')
-    await home.locator('#articles').evaluate((element) => element.scrollIntoView({ block: 'start' }))
+    await wheel(page, 'down', { until: () => culture() === 1 })
+    await expect.poll(culture).toBe(1)
+    await wheel(page, 'down', { until: async () => (await articlePictures()) > 0 })
     await expect.poll(articlePictures).toBeGreaterThan(0)
     await expectAccessible(page)
     await page.context().close()
@@ -212,7 +186,7 @@ describe('the home screen', () => {
     const scanned = `${mall.origin}/open/id/123`
     await page.goto(`${mall.url}#/${paths.home}?q=${encodeURIComponent(encodeURIComponent(scanned))}`)
     await arrive(page, paths.home)
-    await until(async () => (await page.evaluate(() => localStorage.getItem('shareUserId'))) !== null, 'the stored sharer')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('shareUserId')), { message: 'the stored sharer' }).not.toBeNull()
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('shareUserId'))) ?? 'null') as { data: unknown }
     expect(String(stored.data)).toBe('123')
     await page.context().close()
@@ -229,11 +203,11 @@ describe('the home screen', () => {
 })
 
 describe('the limited offers of the mall', () => {
-  async function mallWithOffers(offers: Array<Record<string, unknown>>): Promise<{ page: Page; mallScreen: Locator }> {
+  async function mallWithOffers(offers: LimitOffer[]): Promise<{ page: Page; mallScreen: Locator }> {
     const page = await guestPage(mall)
     await page.route('**/UniApp/UniRequest/Shop', async (route) => {
       const response = await route.fetch()
-      const body = (await response.json()) as ShopAnswer
+      const body = (await response.json()) as ActionRead<'Shop'>
       body.result.limit = offers
       await route.fulfill({ response, json: body })
     })
@@ -243,7 +217,7 @@ describe('the limited offers of the mall', () => {
     return { page, mallScreen }
   }
 
-  const offer = (id: number, quantity: number, stock: number) => ({
+  const offer = (id: number, quantity: number, stock: number): LimitOffer => ({
     id, pic: `Static/product/p${id}.png`, title: `限量酒${id}`, quantity, stock, discountPrice: 50, salePrice: 450, marketPrice: 500,
   })
 
@@ -273,13 +247,14 @@ describe('the limited offers of the mall', () => {
 describe('the category screen', () => {
   it('opens from "全部" with filter 0 inactive, listing every category', async () => {
     const page = await guestPage(mall)
-    const lists = watchAction(page, 'List')
+    const actions = watchActions(page)
     await openScreen(mall, page, paths.mall)
     const mallScreen = await arrive(page, paths.mall)
     await mallScreen.locator('.category', { hasText: '全部' }).click()
     const category = await arrive(page, paths.category)
-    await until(() => lists.length > 0, 'the first List page')
-    expect(lists[0]).toMatchObject({ id: '000', brand: '', pageNum: '1', category: 'category' })
+    const first = await actions.waitFor('List')
+    expect(first.nth).toBe(1)
+    expect(first.fields).toMatchObject({ id: '000', brand: '', pageNum: '1', category: 'category' })
     const filter = category.locator('.filter').first()
     expect(await filter.getAttribute('data-active')).toBe('false')
     expect((await filter.textContent())?.trim()).toBe('分类')
@@ -287,17 +262,18 @@ describe('the category screen', () => {
   })
 
   it('opens from a brand group\'s "更多>" sending its brand and showing its title', async () => {
-    const shop = await ask<ShopAnswer>('Shop', { userid: 0 })
+    const shop = await ask(mall, 'Shop', { userid: 0 })
     const group = shop.result.mainList[0]
     const page = await guestPage(mall)
-    const lists = watchAction(page, 'List')
+    const actions = watchActions(page)
     await openScreen(mall, page, paths.mall)
     const mallScreen = await arrive(page, paths.mall)
     await mallScreen.getByRole('button', { name: `${group.title} 更多` }).click()
     const category = await arrive(page, paths.category)
-    await until(() => lists.length > 0, 'the first List page')
-    expect(lists[0].brand).toBe(String(group.id))
-    expect('id' in lists[0]).toBe(false)
+    const { fields, nth } = await actions.waitFor('List')
+    expect(nth).toBe(1)
+    expect(fields.brand).toBe(String(group.id))
+    expect('id' in fields).toBe(false)
     const filter = category.locator('.filter').first()
     expect(await filter.getAttribute('data-active')).toBe('true')
     expect((await filter.textContent())?.trim()).toBe(group.title)
@@ -306,13 +282,16 @@ describe('the category screen', () => {
 
   it('reloads page 1 for a sort and for each filter', async () => {
     const page = await guestPage(mall)
-    const lists = watchAction(page, 'List')
+    const actions = watchActions(page)
     await openScreen(mall, page, `${paths.category}?key=&id=000`)
     const category = await arrive(page, paths.category)
     await category.locator('.row').first().waitFor()
-    await scrollScreen(page, 'bottom')
-    await until(() => lists.some((fields) => fields.pageNum === '2'), 'the second page')
-    await scrollScreen(page, 0)
+    const secondPage = (seen: { fields: { pageNum?: string } }) => seen.fields.pageNum === '2'
+    await wheel(page, 'down', { until: () => actions.all('List').some(secondPage) })
+    const second = await actions.waitFor('List', secondPage)
+    expect(second.answer?.result.products.length).toBeGreaterThan(0)
+    await pageTaken(category, 'the second page')
+    await wheel(page, 'up')
     await expectAccessible(page)
     await category.locator('.filter').nth(3).click()
     await category.locator('.price-inputs').waitFor()
@@ -320,8 +299,8 @@ describe('the category screen', () => {
     await page.locator('.mask').click({ position: { x: 20, y: 600 } })
     await category.locator('.drop').waitFor({ state: 'detached' })
 
-    const reloads: Array<[string, () => Promise<void>, (fields: Record<string, string>) => boolean]> = [
-      ['价格', () => category.locator('.sort', { hasText: '价格' }).click(), (fields) => (JSON.parse(fields.sorts) as Array<{ title: string; sort: number }>).some((entry) => entry.title === '价格' && entry.sort === 1)],
+    const reloads: Array<[string, () => Promise<void>, (fields: SentFields<'List'>) => boolean]> = [
+      ['价格', () => category.locator('.sort', { hasText: '价格' }).click(), (fields) => (JSON.parse(fields.sorts ?? 'null') as SortEntry[]).some((entry) => entry.title === '价格' && entry.sort === 1)],
       ['分类', async () => {
         await category.locator('.filter').nth(0).click()
         await category.locator('.drop .choice').first().click()
@@ -336,7 +315,7 @@ describe('the category screen', () => {
         await category.locator('.filter').nth(2).click()
         await category.locator('.drop .attr-value').first().click()
         await category.locator('.drop .confirm').click()
-      }, (fields) => fields.attr.startsWith('attr_')],
+      }, (fields) => fields.attr?.startsWith('attr_') === true],
       ['价格区间', async () => {
         await category.locator('.filter').nth(3).click()
         await category.locator('.drop .choice').first().click()
@@ -344,13 +323,14 @@ describe('the category screen', () => {
       }, (fields) => fields.min !== '' || fields.max !== ''],
     ]
     for (const [name, act, sent] of reloads) {
-      const before = lists.length
+      const before = actions.count('List')
       await act()
-      await until(() => lists.length > before, `the reload after ${name}`)
-      const fields = lists[lists.length - 1]
-      expect(fields.pageNum, name).toBe('1')
-      expect(sent(fields), name).toBe(true)
-      await page.waitForTimeout(300)
+      const reload = await actions.waitFor('List', (seen) => seen.nth > before)
+      expect(reload.fields.pageNum, name).toBe('1')
+      expect(sent(reload.fields), name).toBe(true)
+      // The next control is used once the reloaded page is drawn and its drop-down has closed.
+      await category.locator('.drop').waitFor({ state: 'detached' })
+      await pageTaken(category, name)
     }
     expect(await category.locator('.filter[data-active="true"]').count()).toBeGreaterThan(0)
     await page.context().close()
@@ -358,54 +338,56 @@ describe('the category screen', () => {
 
   it('ends the list with "没有更多数据了" after the last page', async () => {
     const key = '冰酒'
-    const answer = await ask<ListAnswer>('List', { pageNum: 1, id: '000', key, category: 'category', userid: 0 })
+    const answer = await ask(mall, 'List', { pageNum: 1, id: '000', key, category: 'category', userid: 0 })
     expect(answer.result.pages).toBeGreaterThan(1)
     const page = await guestPage(mall)
-    const lists = watchAction(page, 'List')
+    const actions = watchActions(page)
     await openScreen(mall, page, `${paths.category}?key=${encodeURIComponent(key)}&id=000`)
     const category = await arrive(page, paths.category)
     await category.locator('.row').first().waitFor()
     const footer = category.locator('.qov-load-more')
-    for (let page_ = 1; page_ < answer.result.pages; page_++) {
-      await scrollScreen(page, 'bottom')
-      await until(() => lists.length === page_ + 1, `page ${page_ + 1}`)
-      await page.waitForTimeout(300)
+    for (let next = 2; next <= answer.result.pages; next++) {
+      await wheel(page, 'down', { until: () => actions.count('List') >= next })
+      await actions.waitFor('List', (seen) => seen.nth === next)
+      await pageTaken(category, `page ${next}`)
     }
     await expect.poll(() => footer.textContent()).toBe('没有更多数据了')
-    await scrollScreen(page, 0)
-    await scrollScreen(page, 'bottom')
-    await page.waitForTimeout(500)
-    expect(lists.map((fields) => fields.pageNum)).toEqual(Array.from({ length: answer.result.pages }, (_, n) => String(n + 1)))
+    // Up and down to the end again: `wheel` comes back once the screen is at rest at the end and
+    // has drawn a frame, so its scroll handling (which would ask for a page) is over.
+    await wheel(page, 'up')
+    await wheel(page, 'down')
+    expect(actions.all('List').map((seen) => seen.fields.pageNum)).toEqual(Array.from({ length: answer.result.pages }, (_, n) => String(n + 1)))
     await page.context().close()
   })
 
   it('asks for the pictures below the window only once they are scrolled into view', async () => {
-    const answer = await ask<ListAnswer>('List', { pageNum: 1, id: '000', key: '', category: 'category', userid: 0 })
-    const pictures = new Set(answer.result.products.map((product) => product.pic))
+    const answer = await ask(mall, 'List', { pageNum: 1, id: '000', key: '', category: 'category', userid: 0 })
+    // Rows may share a picture (wines of one brand and kind): the pictures are compared as sets.
+    const picturesOf = (rows: typeof answer.result.products) => [...new Set(rows.map((product) => product.pic))].sort()
+    const all = picturesOf(answer.result.products)
     const page = await guestPage(mall)
-    const asked: string[] = []
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname.replace(/^\//, '')
-      if (request.resourceType() === 'image' && pictures.has(path)) asked.push(path)
-    })
+    const pictures = watchPictures(page)
+    const asked = () => [...new Set(pictures.paths().filter((path) => all.includes(path)))].sort()
     await openScreen(mall, page, `${paths.category}?key=&id=000`)
     const category = await arrive(page, paths.category)
     await category.locator('.row').nth(answer.result.products.length - 1).waitFor({ state: 'attached' })
-    await page.waitForTimeout(1200)
     const inWindow = await category.locator('#list .lazy').evaluateAll((elements) => elements.filter((element) => element.getBoundingClientRect().top <= window.innerHeight).length)
     expect(inWindow).toBeGreaterThan(0)
     expect(inWindow).toBeLessThan(answer.result.products.length)
-    // wines of one brand and kind share a picture: the rows in the window ask for theirs, and none
-    // of the rows below (which have a picture of their own) ask for it yet
-    const picturesOf = (rows: typeof answer.result.products) => [...new Set(rows.map((product) => product.pic))].sort()
+    // Once the pictures in the window have come, the check that shows pictures has run: any
+    // picture below the window that it wrongly showed would have been asked for with them.
+    const windowDone = () =>
+      category.locator('#list .lazy').evaluateAll((elements) =>
+        elements.filter((element) => element.getBoundingClientRect().top <= window.innerHeight).every((element) => element.matches('.loaded, .failed')),
+      )
+    await expect.poll(windowDone).toBe(true)
+    // the rows in the window ask for theirs, and none of the rows below (with a picture of their own) yet
     const above = picturesOf(answer.result.products.slice(0, inWindow))
-    const all = picturesOf(answer.result.products)
     expect(above.length).toBeLessThan(all.length)
-    expect([...new Set(asked)].sort()).toEqual(above)
+    expect(asked()).toEqual(above)
 
-    await category.locator('.row').nth(answer.result.products.length - 1).evaluate((element) => element.scrollIntoView({ block: 'end' }))
-    await until(() => new Set(asked).size === all.length, 'every picture of the first page', 5000)
-    expect([...new Set(asked)].sort()).toEqual(all)
+    await wheel(page, 'down', { until: () => asked().length === all.length })
+    await expect.poll(asked, { message: 'every picture of the first page', timeout: 5000 }).toEqual(all)
     await page.context().close()
   })
 })
@@ -422,7 +404,7 @@ describe('the search screen', () => {
 
   it('suggests words while typing, keeps the searched word first in the history and opens the product list', async () => {
     const page = await guestPage(mall)
-    const lists = watchAction(page, 'List')
+    const actions = watchActions(page)
     await openScreen(mall, page, paths.search)
     const search = await arrive(page, paths.search)
     await search.locator('.hot .word').first().waitFor()
@@ -435,8 +417,8 @@ describe('the search screen', () => {
     await expectAccessible(page)
     await suggestion.click()
     await arrive(page, paths.category)
-    await until(() => lists.length > 0, 'the List of the search')
-    expect(lists[0]).toMatchObject({ key: word, id: '000' })
+    const { fields } = await actions.waitFor('List')
+    expect(fields).toMatchObject({ key: word, id: '000' })
 
     const again = await backToSearch(page)
     await expect.poll(() => again.locator('.history .word').first().textContent().then((text) => text?.trim())).toBe(word)
@@ -478,7 +460,7 @@ describe('the search screen', () => {
     await dialog.getByText('确定清除历史搜索记录？').waitFor()
     await dialog.getByRole('button', { name: '确定' }).click()
     await search.locator('.history').waitFor({ state: 'detached' })
-    await until(async () => (await page.evaluate(() => localStorage.getItem('OldKeys'))) === null, 'the removed history')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('OldKeys')), { message: 'the removed history' }).toBeNull()
     await page.context().close()
   })
 })
@@ -486,16 +468,17 @@ describe('the search screen', () => {
 describe('the product list screen', () => {
   it('shows a tab per category and the products of the tab it was opened on', async () => {
     const page = await guestPage(mall)
-    const lists = watchAction(page, 'List')
+    const actions = watchActions(page)
     await openScreen(mall, page, `${paths.list}?no=1`)
     const list = await arrive(page, paths.list)
     await list.locator('.tab.on').waitFor()
     expect(await list.locator('.tab').nth(1).getAttribute('aria-current')).toBe('true')
     await list.locator('.page').nth(1).locator('.product').first().waitFor()
-    expect(lists[0]).toHaveProperty('pageIndex', '1')
+    expect(actions.all('List')[0].fields).toHaveProperty('pageIndex', '1')
     await expectAccessible(page)
     await list.locator('.tab').nth(2).click()
-    await until(() => lists.length === 2, 'the third tab\'s first page')
+    const third = await actions.waitFor('List', (seen) => seen.nth === 2)
+    expect(third.fields).toHaveProperty('pageIndex', '1')
     await page.context().close()
   })
 })

@@ -4,7 +4,7 @@
 // session and cart, the screen stack with the browser's back button, and malformed answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { accessibilityViolations, demo, pageErrors, startMall, topScreen, type Mall } from './harness'
+import { accessibilityViolations, demo, pageErrors, startMall, topScreen, watchActions, type Mall } from './harness'
 
 let mall: Mall
 beforeAll(async () => {
@@ -113,9 +113,14 @@ describe('faults', () => {
     const page = await mall.newPage({ storage: { launchFlag: true, uerInfo: JSON.stringify(user) } })
     const errorsBefore = pageErrors.length
     await page.route('**/UniApp/UniRequest/GetNoSendMessage', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }))
+    const actions = watchActions(page)
+    // The client reports an answer it cannot read once on the console, as it drops it: the end
+    // of its handling, after which a badge would have been set.
+    const reported = page.waitForEvent('console', (message) => message.text().includes('GetNoSendMessage'))
     await page.goto(mall.url)
     await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/home/home')
-    await page.waitForTimeout(500)
+    expect((await actions.waitFor('GetNoSendMessage')).status).toBe(502)
+    await reported
     expect(await badge(page, '消息').count()).toBe(0)
     await tab(page, '商城').click()
     await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/merchant/main/main')
@@ -133,9 +138,11 @@ describe('faults', () => {
     }, corrupt)
     const errorsBefore = pageErrors.length
     await page.route('**/UniApp/UniRequest/**', (route) => route.abort('internetdisconnected'))
+    // The cart badge timer (every 5 s) is run on the page's clock rather than waited out.
+    await page.clock.install()
     await page.goto(mall.url)
     await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('pages/home/home')
-    await page.waitForTimeout(5500) // one round of the cart badge timer
+    await page.clock.runFor(5500) // one round of the cart badge timer
     expect(await badge(page, '购物车').count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('QOV_USER_CART'))).toBe(corrupt)
     await tab(page, '我的').click()

@@ -1,5 +1,6 @@
 // Start-up: the platform, the server settings, the app launch (session store, timers), the shell.
 import { createApp } from 'vue'
+import './common/styles/theme.css'
 import App from './App.vue'
 import { getStorageSync, installPlatform, platform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
