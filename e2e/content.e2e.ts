@@ -5,8 +5,8 @@
 // company page; the QR code screen of one's own and of another user, with its real pictures; the
 // brand-opening form's checks; and server text with scripts in it, which must run nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page, Request, Route } from 'playwright-core'
-import { arrive, countAction, demo, expectAccessible, guestPage, openScreen, pageErrors, signedInPage, startMall, topScreen, type Mall } from './harness'
+import type { Locator, Page, Route } from 'playwright-core'
+import { arrive, ask, demo, expectAccessible, guestPage, openScreen, pageErrors, signedInPage, startMall, topScreen, watchActions, watchPictures, wheel, type Mall } from './harness'
 
 const paths = {
   tab: 'pages/user/message/index',
@@ -30,16 +30,6 @@ afterAll(async () => {
   expect(pageErrors).toEqual([])
 })
 
-/** Asks the stand-in directly, as the client would (with the session token when given). */
-async function ask<T>(action: string, body: string, token?: unknown): Promise<T> {
-  const response = await fetch(`${mall.origin}/UniApp/UniRequest/${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${String(token)}` } : {}) },
-    body,
-  })
-  return (await response.json()) as T
-}
-
 async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 10000): Promise<void> {
   const end = Date.now() + timeout
   while (!(await check())) {
@@ -48,30 +38,9 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
   }
 }
 
-/** The addresses of the pictures the page has asked for, as paths on the stand-in. */
-function watchPictures(page: Page): Set<string> {
-  const asked = new Set<string>()
-  page.on('request', (request: Request) => {
-    if (request.resourceType() === 'image') asked.add(new URL(request.url()).pathname.replace(/^\//, ''))
-  })
-  return asked
-}
-
 /** The picture has arrived and decoded (not a broken box). */
 async function decoded(picture: Locator): Promise<boolean> {
   return picture.evaluate((element) => (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth > 0)
-}
-
-/** Scrolls with the wheel as a person does, in steps, until `done` holds. */
-async function scrollUntil(page: Page, done: () => Promise<boolean>, what: string): Promise<void> {
-  await page.mouse.move(187, 400)
-  for (let step = 0; step < 80; step++) {
-    if (await done()) return
-    await page.mouse.wheel(0, 240)
-    // two frames: the scroll is drawn and its handlers have run
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))))
-  }
-  if (!(await done())) throw new Error(`scrolled to the end without ${what}`)
 }
 
 describe('the member’s messages', () => {
@@ -106,7 +75,7 @@ describe('the member’s messages', () => {
 
   it('shows the picture of a message with mode 1 in the list and in the view, and none for mode 0', async () => {
     const { page, user } = await signedInPage(mall, demo.member)
-    const pages = await ask<{ result: { messages: { id: number; mode: number; pic: string; title: string }[] } }>('GetMessageList', `pageIndex=1&userid=${String(user.id)}&module=0`, user.token)
+    const pages = await ask(mall, 'GetMessageList', { pageIndex: 1, userid: user.id, module: 0 }, user.token)
     const withPicture = pages.result.messages.find((message) => message.mode === 1)!
     const without = pages.result.messages.find((message) => message.mode === 0)!
     await openScreen(mall, page, `${paths.messages}?module=0`)
@@ -131,10 +100,11 @@ describe('the member’s messages', () => {
 
 describe('articles and the company page', () => {
   it('pages the article list to its end, and asks for the pictures below the window only after scrolling', async () => {
-    const first = await ask<{ result: { uniArticles: { pic: string }[]; pages: number } }>('News', 'pageIndex=1&type=221')
+    const first = await ask(mall, 'News', { pageIndex: 1, type: 221 })
     const page = await guestPage(mall)
-    const asked = watchPictures(page)
-    const news = countAction(page, 'News')
+    const pictures = watchPictures(page)
+    const asked = { has: (pic: string) => pictures.paths().includes(pic) }
+    const actions = watchActions(page)
     await openScreen(mall, page, `${paths.articles}?type=221`)
     const list = await arrive(page, paths.articles)
     await list.locator('.row').nth(first.result.uniArticles.length - 1).waitFor({ state: 'attached' })
@@ -150,8 +120,8 @@ describe('articles and the company page', () => {
     expect(below.filter((pic) => asked.has(pic))).toEqual([])
     await expectAccessible(page)
 
-    await scrollUntil(page, async () => (await list.locator('.qov-load-more').textContent()) === '没有更多数据了', 'the end of the list')
-    expect(news.count()).toBe(first.result.pages)
+    await wheel(page, 'down', { until: async () => (await list.locator('.qov-load-more').textContent()) === '没有更多数据了' })
+    expect(actions.all('News').map((seen) => seen.fields.pageIndex)).toEqual(Array.from({ length: Number(first.result.pages) }, (_, n) => String(n + 1)))
     await until(() => below.every((pic) => asked.has(pic)), 'the pictures scrolled into the window')
     await page.context().close()
   })
@@ -216,11 +186,11 @@ describe('the QR code screen', () => {
     const code = qr.locator('.code img')
     await code.waitFor()
     const before = await code.getAttribute('src')
-    const refreshes = countAction(page, 'QrCode')
+    const actions = watchActions(page)
     await qr.getByRole('button', { name: '刷新' }).click()
     await expect.poll(() => code.getAttribute('src')).not.toBe(before)
     await until(() => decoded(code), 'the new QR code picture')
-    expect(refreshes.count()).toBe(1)
+    expect(actions.all('QrCode').map((seen) => seen.fields)).toEqual([{ userid: String(me.id) }])
     const old = await fetch(before!)
     expect(old.status).toBe(404)
     await page.context().close()
@@ -230,7 +200,7 @@ describe('the QR code screen', () => {
 describe('the brand-opening form', () => {
   it('refuses a ten-digit phone with "手机号码11个字符" and sends an eleven-digit one', async () => {
     const { page } = await signedInPage(mall, demo.salesperson)
-    const sent = countAction(page, 'OpenBrand')
+    const actions = watchActions(page)
     await openScreen(mall, page, paths.brand)
     const form = await arrive(page, paths.brand)
     await expect.poll(() => form.getByPlaceholder('请填写姓名').inputValue()).not.toBe('')
@@ -239,14 +209,14 @@ describe('the brand-opening form', () => {
     await form.getByPlaceholder('请填写手机号码').fill('1380000000')
     await form.getByRole('button', { name: '提交申请' }).click()
     await page.locator('.van-toast', { hasText: '手机号码11个字符' }).waitFor()
-    expect(sent.count()).toBe(0)
+    expect(actions.count('OpenBrand')).toBe(0)
 
     await form.getByPlaceholder('请填写手机号码').fill('13800000000')
-    const answer = page.waitForResponse((response) => response.url().endsWith('/OpenBrand'))
     await form.getByRole('button', { name: '提交申请' }).click()
-    await answer
+    const sent = await actions.waitFor('OpenBrand')
+    expect(sent.fields).toEqual({ nickName: expect.any(String), mobile: '13800000000' })
     await page.locator('.van-toast', { hasText: '提交成功' }).waitFor()
-    expect(sent.count()).toBe(1)
+    expect(actions.count('OpenBrand')).toBe(1)
     await arrive(page, paths.brand)
     await page.context().close()
   })
