@@ -27,27 +27,27 @@ interface SeedMessage {
 const moreMessages: SeedMessage[] = [
   {
     userId: 1, module: NOTICE_MODULE, title: '端午礼盒限时特惠', intro: '精选礼盒低至八折，送礼自饮两相宜。',
-    content: '## 端午礼盒限时特惠\n\n活动期间精选**葡萄酒礼盒**低至八折：\n\n- 波尔多双支礼盒\n- 起泡酒分享装\n\n![礼盒](Static/message/gift.png)\n\n数量有限，售完即止。',
+    content: '活动期间精选**葡萄酒礼盒**低至八折：\n\n- 波尔多双支礼盒\n- 起泡酒分享装\n\n数量有限，售完即止。',
     pic: 'Static/message/gift.png', read: true, hoursAfterSeed: 6,
   },
   { userId: 1, module: NOTICE_MODULE, title: '会员等级说明', intro: '累计消费即可升级会员等级，享更多优惠。', content: '累计消费满 **5000 元** 升级为银卡会员，满 **20000 元** 升级为金卡会员。', read: true, hoursAfterSeed: 12 },
   {
     userId: 1, module: NOTICE_MODULE, title: '宁夏产区直采上线', intro: '贺兰山东麓酒庄直供，品质有保障。',
-    content: '贺兰山东麓产区的多家酒庄已与 Quorvane 达成直采合作。\n\n![产区](Static/message/ningxia.png)',
+    content: '贺兰山东麓产区的多家酒庄已与 Quorvane 达成直采合作。',
     pic: 'Static/message/ningxia.png', read: true, hoursAfterSeed: 18,
   },
   { userId: 1, module: NOTICE_MODULE, title: '配送时效调整', intro: '部分偏远地区配送时效延长一至两天。', content: '受天气影响，新疆、西藏、青海等地区配送时效延长一至两天，敬请谅解。', read: true, hoursAfterSeed: 22 },
   { userId: 1, module: NOTICE_MODULE, title: '发票开具说明', intro: '订单完成后可在订单详情中申请发票。', content: '订单完成后 30 天内，可在订单详情中申请增值税普通发票。', read: true, hoursAfterSeed: 34 },
   {
     userId: 1, module: NOTICE_MODULE, title: '品鉴会报名开启', intro: '六月品鉴会开放报名，名额有限。',
-    content: '### 六月品鉴会\n\n时间：6 月 15 日 14:00\n\n地点：上海市静安区\n\n![品鉴会](Static/message/tasting.png)',
+    content: '### 六月品鉴会\n\n时间：6 月 15 日 14:00\n\n地点：上海市静安区',
     pic: 'Static/message/tasting.png', read: true, hoursAfterSeed: 42,
   },
   { userId: 1, module: NOTICE_MODULE, title: '账户安全提醒', intro: '请勿向他人透露短信验证码。', content: 'Quorvane 工作人员不会向您索取短信验证码，请注意账户安全。', read: true, hoursAfterSeed: 58 },
   { userId: 1, module: NOTICE_MODULE, title: '储酒小贴士', intro: '恒温恒湿、避光平放，让好酒更好。', content: '葡萄酒适宜在 **12 至 15 摄氏度**、湿度 70% 左右的环境中平放保存。', read: true, hoursAfterSeed: 66 },
   {
     userId: 1, module: NOTICE_MODULE, title: '中秋预售开始', intro: '中秋礼盒预售开启，提前锁定好礼。',
-    content: '中秋礼盒现已开启预售，九月初统一发货。\n\n![中秋](Static/message/midautumn.png)',
+    content: '中秋礼盒现已开启预售，九月初统一发货。',
     pic: 'Static/message/midautumn.png', read: true, hoursAfterSeed: 86,
   },
   { userId: 1, module: ACCOUNT_MODULE, title: '登录提醒', intro: '您的账号在新设备上登录。', content: '您的账号于今日在新设备上登录，如非本人操作请及时修改密码。', read: true, hoursAfterSeed: 90 },
