@@ -121,6 +121,15 @@ describe('an answer for a session the server does not know (401)', () => {
     expect(fake.storage.has('uerInfo')).toBe(false)
   })
 
+  it('signs the device out when an upload is answered 401 for its token, and passes the answer on', async () => {
+    login(member)
+    const answer = upload(new Blob(['x']))
+    fake.lastExchange('Upload')!.respond(401, '请先登录')
+    expect(await answer).toEqual({ status: 401, text: '请先登录' })
+    expect(session.hasLogin).toBe(false)
+    expect(fake.storage.has('uerInfo')).toBe(false)
+  })
+
   it('signs out once when several requests of the same session come back 401', async () => {
     const removals = () => fake.callsOf('removeStorage').filter((call) => call.key === 'uerInfo').length
     login(member)

@@ -53,6 +53,15 @@ function sessionEnded(sent: string | null, explicit: boolean): void {
   if (currentUser()?.token === sent) logout()
 }
 
+/**
+ * Whether this answer signed the device out: a 401 for the session of an account that is no
+ * longer signed in. A screen that guests see too asks again as the guest the device now is,
+ * rather than stay empty (the new request carries no token, so it cannot end in a 401 again).
+ */
+export function signedOutBy(outcome: Outcome<unknown>): boolean {
+  return outcome.status === unknownSession && currentUser() === null
+}
+
 export interface SendOptions<A extends ActionName = ActionName> {
   /** another API base URL (the version check uses the production one) */
   base?: string
@@ -155,8 +164,10 @@ export function showRefusal(message: unknown, how: 'toast' | 'modal' | 'none'): 
 
 /** Multipart picture upload; the answer is the stored picture's address as plain text. */
 export async function upload(file: Blob, fields: Record<string, string> = {}, fileName = 'picture.png'): Promise<{ status: number; text: string } | null> {
+  const token = sessionToken()
+  let answer: { status: number; text: string }
   try {
-    return await platform().uploadFile({
+    answer = await platform().uploadFile({
       url: settings.webUrl + 'Upload',
       file,
       fileName,
@@ -167,4 +178,6 @@ export async function upload(file: Blob, fields: Record<string, string> = {}, fi
   } catch {
     return null
   }
+  if (answer.status === unknownSession) sessionEnded(token, false)
+  return answer
 }

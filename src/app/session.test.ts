@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installPlatform } from '../platform'
-import { createFakePlatform } from '../platform/fake'
+import { getStorageSync, installPlatform } from '../platform'
+import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import type { UserRecord } from './actions'
-import { login, logout, refreshUser, session } from './session'
+import { login, logout, refreshUser, session, updateUser } from './session'
 
+let fake: FakePlatform
 beforeEach(() => {
-  installPlatform(createFakePlatform())
+  fake = createFakePlatform()
+  installPlatform(fake)
   logout()
 })
 
@@ -23,5 +25,30 @@ describe('refreshUser', () => {
     refreshUser(record(fresh))
     expect(session.hasLogin).toBe(true)
     expect(JSON.parse(session.qovUser)).toEqual(kept)
+  })
+})
+
+describe('updateUser', () => {
+  const member = { id: 7, nickName: 'a', token: 'tok-7' }
+  const edited = { ...member, nickName: 'b' }
+
+  it('stores the edited record of the signed-in session', () => {
+    login(JSON.stringify(member))
+    expect(updateUser(record(edited))).toBe(true)
+    expect(JSON.parse(session.qovUser)).toEqual(edited)
+    expect(JSON.parse(String(getStorageSync('uerInfo')))).toEqual(edited)
+  })
+
+  it.each([
+    ['once the device has signed out (the server ended the session)', null],
+    ['over another account signed in meanwhile', { id: 8, nickName: 'c', token: 'tok-8' }],
+    ['over a new session of the same account', { ...member, token: 'tok-7-new' }],
+  ])('stores nothing %s', (_name, signedIn) => {
+    if (signedIn) login(JSON.stringify(signedIn))
+    const stored = fake.storage.get('uerInfo')
+    expect(updateUser(record(edited))).toBe(false)
+    expect(session.hasLogin).toBe(signedIn !== null)
+    expect(session.qovUser).toBe(signedIn ? JSON.stringify(signedIn) : '')
+    expect(fake.storage.get('uerInfo')).toBe(stored)
   })
 })

@@ -74,6 +74,18 @@ export function refreshUser(fresh: UserRecord): void {
   void login(JSON.stringify(token ? { ...fresh, token } : fresh))
 }
 
+/**
+ * Stores an edited record of the signed-in account (a new nickname or avatar). Once the session
+ * the edit began in is over (signed out after a 401, or another account signed in meanwhile),
+ * nothing is stored: an edit must never sign the device back in. Gives whether it was stored.
+ */
+export function updateUser(edited: UserRecord): boolean {
+  const signedIn = currentUser()
+  if (!signedIn || String(signedIn.id) !== String(edited.id) || signedIn.token !== edited.token) return false
+  void login(JSON.stringify(edited))
+  return true
+}
+
 export function logout(): void {
   session.qovUser = ''
   session.hasLogin = false

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../../platform'
 import { createFakePlatform, type FakeExchange, type FakePlatform } from '../../platform/fake'
 import { mountScreen, type MountedScreen } from '../../platform/testing'
-import { logout } from '../../app/session'
+import { login, logout } from '../../app/session'
 import { settings } from '../../app/settings'
 import Category from './category.vue'
 
@@ -113,6 +114,20 @@ describe('the category screen', () => {
     await screen.reachBottom()
     expect(lists().map((exchange) => exchange.fields.pageNum)).toEqual(['1', '2', '2'])
     expect(screen.wrapper.findAll('.row')).toHaveLength(4)
+  })
+
+  it('asks for the page again as a guest when its answer ends the session, and goes on as a guest', async () => {
+    login(JSON.stringify({ id: 42, token: 'tok-42' }))
+    answerList = (exchange) => {
+      if (exchange.fields.userid === '42') exchange.respond(401, { result: { isSuccess: false, resultInfo: '请先登录' } })
+      else exchange.respond(200, listAnswer(Number(exchange.fields.pageNum)))
+    }
+    await open({ e: e({ ico: 'all.png', id: '000', no: '000', title: '全部' }), n: '0' })
+    await flushPromises()
+    expect(lists().map((exchange) => [exchange.fields.userid, exchange.fields.pageNum])).toEqual([['42', '1'], ['0', '1']])
+    expect(screen.wrapper.findAll('.row')).toHaveLength(2)
+    await screen.reachBottom()
+    expect(lastList()).toMatchObject({ userid: '0', pageNum: '2' })
   })
 
   it('cycles a sort entry 1, 2, 1, resets it for another, and reloads page 1 each time', async () => {

@@ -106,6 +106,18 @@ describe('the home screen', () => {
     expect(cardPrices()).not.toContain('￥101')
   })
 
+  it('asks again as a guest when the stored session is one the server no longer knows, and shows market prices', async () => {
+    login(JSON.stringify({ id: 42, nickName: 'a', token: 'tok-42' }))
+    fake.onRequest((exchange) => {
+      if (exchange.action === 'Home' && exchange.fields.userid === '42') exchange.respond(401, { result: { isSuccess: false, resultInfo: '请先登录' } })
+      else if (answers[exchange.action]) exchange.respond(200, answers[exchange.action](exchange) as object)
+    })
+    await open()
+    expect(session.hasLogin).toBe(false)
+    expect(fake.exchanges.filter((exchange) => exchange.action === 'Home').map((exchange) => exchange.fields.userid)).toEqual(['42', '0'])
+    expect(cardPrices()).toContain('￥201')
+  })
+
   it('shows the culture and franchise texts decoded', async () => {
     await open()
     expect(screen.wrapper.find('.culture').text()).toContain('法国')

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform, type FakeExchange, type FakePlatform } from '../../../platform/fake'
 import { installPlatform } from '../../../platform'
@@ -55,6 +56,19 @@ describe('the mall screen', () => {
     logout()
     await screen.show()
     expect(shopCalls().map((exchange) => exchange.fields.userid)).toEqual(['42', '0'])
+  })
+
+  it('asks again as a guest when the answer ends the session, and shows market prices', async () => {
+    login(JSON.stringify({ id: 42, token: 'tok-42' }))
+    fake.onRequest((exchange) => {
+      if (exchange.action !== 'Shop') return
+      if (exchange.fields.userid === '42') exchange.respond(401, { result: { isSuccess: false, resultInfo: '请先登录' } })
+      else exchange.respond(200, shopAnswer())
+    })
+    await open()
+    await flushPromises()
+    expect(shopCalls().map((exchange) => exchange.fields.userid)).toEqual(['42', '0'])
+    expect(screen.wrapper.find('.product-price').text()).toBe('￥990')
   })
 
   it('shows two limited offers as rows with their stock bars', async () => {
