@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
@@ -135,6 +135,15 @@ describe('the QR share code', () => {
 
     // shown again, the same code
     expect((await server.call('GetUser', `userid=${salesperson}`)).body.user.codeUrl).toBe(user.codeUrl)
+  })
+
+  it('makes a code anew when its pictures are gone from the uploads folder', async () => {
+    const agent = idOf(demoMobiles.agent)
+    const first = (await server.call('GetUser', `userid=${agent}`)).body.user.codeUrl
+    rmSync(fileOf(first).replace(/\.jpg$/, '0.jpg'))
+    const second = (await server.call('GetUser', `userid=${agent}`)).body.user.codeUrl
+    expect(second).not.toBe(first)
+    expect([existsSync(fileOf(second)), existsSync(fileOf(second).replace(/\.jpg$/, '0.jpg'))]).toEqual([true, true])
   })
 
   it('makes the signed-in user’s code anew on QrCode and removes the previous pictures', async () => {
