@@ -74,7 +74,6 @@ export const accessRules: Readonly<Record<ServerActionName, AccessRule>> = {
   New: shopping,
   News: shopping,
   Single: shopping,
-  QrCode: shopping,
   GetUserInfo: shopping,
   SetAgencyTip: shopping,
   // cart, checkout, payment
@@ -103,6 +102,7 @@ export const accessRules: Readonly<Record<ServerActionName, AccessRule>> = {
   Upload: shopping, // the bank-transfer proof of an order; an avatar only takes effect through SaveInfo
   // the account itself
   UpdatePass: profile,
+  QrCode: profile, // the member's own share code is made anew only by the member
   SaveInfo: { ...profile, members: ['userid'] }, // member editing
   // names anybody (its public face); gives a salesperson's own session a delegated one for its member
   GetUser: { delegated: delegatedTexts.tokens },

@@ -20,6 +20,7 @@ import { serve } from '@hono/node-server'
 import { defaultConfig, projectRoot } from './config'
 import { openDatabase, type Db } from './db'
 import { seedIfEmpty } from './db/seed'
+import { contentPictures } from './db/seed-content'
 import { hasLabelFont, missingFontNotice } from './picture-render'
 import { cataloguePictures, ensurePictures } from './picture-scenes'
 import { createApp, type AppOptions } from './http'
@@ -88,7 +89,7 @@ async function prepareDatabase(db: Db, { seed = true, staticDir = defaultConfig(
     warnedOfFont = true
     console.warn(missingFontNotice)
   }
-  const { unknown } = await ensurePictures(staticDir, cataloguePictures(db))
+  const { unknown } = await ensurePictures(staticDir, [...cataloguePictures(db), ...contentPictures(db)])
   if (unknown.length) console.warn(`no picture is drawn for ${unknown.slice(0, 5).join(', ')}`)
 }
 

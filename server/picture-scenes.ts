@@ -585,6 +585,27 @@ const recipes: [RegExp, Recipe][] = [
   [/^login\/login_message\.png$/, () => icon(`<rect x="20" y="28" width="56" height="40" rx="5" fill="${THEME}"/><path d="M22,31 L48,52 L74,31" stroke="#ffffff" stroke-width="4" fill="none"/>`)],
   // briefcase
   [/^work\.png$/, () => icon(`<rect x="36" y="20" width="24" height="16" rx="4" fill="none" stroke="${THEME}" stroke-width="5"/><rect x="18" y="32" width="60" height="42" rx="6" fill="${THEME}"/><rect x="18" y="48" width="60" height="3" fill="#ffffff"/>`)],
+  [
+    // a notice message's picture (2 : 1, shown at full width in the list and the view)
+    /^message\/(gift|ningxia|tasting|midautumn|arrivals)\.png$/,
+    (match, seed) => {
+      const [title, line] = messagePictureTexts[match[1]]
+      return promotion(750, 375, seed, title, line, 'Quorvane 通知')
+    },
+  ],
+  // the QR code screen's background (375 : 667) and title (300 : 80)
+  [/^qrCode\/qrCode_bg\.png$/, () => ({ width: 750, height: 1334, format: 'png', body: () => background(750, 1334, [THEME, '#6e0c14']) })],
+  [
+    /^qrCode\/qrCode_title\.png$/,
+    () => ({
+      width: 600,
+      height: 160,
+      format: 'png',
+      body: (text) => (text ? label({ text: '扫码选购 美酒到家', x: 300, y: 104, size: 60, fill: '#ffffff', anchor: 'middle', weight: 'bold' }) : ''),
+    }),
+  ],
+  // the brand-opening form's header (375 : 180)
+  [/^01\.png$/, (_match, seed) => promotion(750, 360, seed, '开牌申请', '开设品牌专卖 · 总部全程扶持')],
   // Any other named picture gets a neutral tile, so a new fixed picture is never a broken box.
   [
     /\.(png|jpe?g)$/i,
@@ -596,6 +617,14 @@ const recipes: [RegExp, Recipe][] = [
     }),
   ],
 ]
+
+const messagePictureTexts: Record<string, [string, string]> = {
+  gift: ['端午礼盒', '精选礼盒 限时八折'],
+  ningxia: ['宁夏直采', '贺兰山东麓酒庄直供'],
+  tasting: ['六月品鉴会', '6月15日 上海静安'],
+  midautumn: ['中秋预售', '好礼提前锁定'],
+  arrivals: ['新品上架', '波尔多产区新品'],
+}
 
 const merchantNames: Record<number, string> = { 1: '自营', 2: '欧陆', 3: '新世界' }
 

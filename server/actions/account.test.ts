@@ -255,7 +255,8 @@ describe('Register', () => {
 describe('GetUser', () => {
   const publicFields = (mobile: string) => {
     const user = userOf(mobile)
-    return { user: { id: user.id, nickName: user.nick_name, avatarUrl: user.avatar_url, codeUrl: user.code_url } }
+    // the account's QR code is made when it is first asked for
+    return { user: { id: user.id, nickName: user.nick_name, avatarUrl: user.avatar_url, codeUrl: expect.stringMatching(new RegExp(`/Static/upload/qr${user.id}_[0-9a-f]{16}\\.jpg$`)) } }
   }
 
   it('gives an account its whole record, its favourites and a fresh token for its own token', async () => {

@@ -8,6 +8,7 @@ import { hashPassword, hexSha1, isPasswordDigest, issueToken, looksAfter, NOT_SI
 import { all, one, run, transaction, type Db } from '../db'
 import { BadField, Refusal } from '../errors'
 import { checkSmsCode, lastSmsSentAt, markSmsCodeUsed, MOBILE, sendSmsCode, SMS_RESEND_MS, smsTexts, withSmsCode } from '../sms'
+import { shareCodeOf } from '../shareCode'
 import { Business, findUserById, findUserByMobile, userRecord, type UserRow } from '../users'
 import { fieldsOf, userIdField, type FieldReader } from './fields'
 import { addressTexts } from './addresses'
@@ -282,13 +283,19 @@ export const accountActions = defineActions({
   // A delegated session never gets here (access rules).
   GetUser: {
     identity: false,
-    handler: ({ db, fields, user: actor, now }) => {
+    handler: async ({ db, fields, user: actor, now, config, origin }) => {
       const id = fieldsOf<'GetUser'>(fields).userId('userid') ?? fail(texts.noUser)
       const user = findUserById(db, id) ?? fail(texts.noUser)
       const full = (token: string) => ({ user: userRecord(user, token), favs: favsOf(db, user.id) })
-      if (actor && actor.id === user.id) return full(issueToken(db, user.id, now()))
-      if (actor && looksAfter(actor, user)) return full(issueToken(db, user.id, now(), actor.id))
-      return { user: { id: user.id, nickName: user.nick_name, avatarUrl: user.avatar_url, codeUrl: user.code_url } }
+      const answer =
+        actor && actor.id === user.id
+          ? full(issueToken(db, user.id, now()))
+          : actor && looksAfter(actor, user)
+            ? full(issueToken(db, user.id, now(), actor.id))
+            : { user: { id: user.id, nickName: user.nick_name, avatarUrl: user.avatar_url, codeUrl: user.code_url } }
+      // The QR code screen shows the code: an account gets its first one when it is first asked for.
+      answer.user.codeUrl = await shareCodeOf(db, config.uploadsDir, origin, user)
+      return answer
     },
   },
 

@@ -4,6 +4,7 @@ import { accountActions } from './account'
 import { addressActions } from './addresses'
 import { appActions } from './app'
 import { catalogueActions } from './catalogue'
+import { contentActions } from './content'
 import { messageActions } from './messages'
 import { orderActions } from './orders'
 import { productActions } from './product'
@@ -14,6 +15,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   addresses: addressActions,
   app: appActions,
   catalogue: catalogueActions,
+  content: contentActions,
   messages: messageActions,
   product: productActions,
   orders: orderActions,

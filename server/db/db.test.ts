@@ -124,7 +124,7 @@ describe('seed', () => {
     )
     expect(counts).toEqual([
       { is_read: 0, n: 3 },
-      { is_read: 1, n: 2 },
+      { is_read: 1, n: 12 },
     ])
   })
 

@@ -5,6 +5,7 @@ import { Business } from '../users'
 import { one, run, transaction, type Db } from './index'
 import { seedAccount } from './seed-account'
 import { seedCatalogue } from './seed-catalogue'
+import { seedContent } from './seed-content'
 
 export const DEMO_PASSWORD = 'demo1234'
 
@@ -95,6 +96,7 @@ export async function seed(db: Db): Promise<void> {
     }
     seedAccount(db)
     seedCatalogue(db)
+    seedContent(db)
   })
 }
 

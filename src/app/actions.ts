@@ -34,12 +34,14 @@ export interface UserRecord {
 
 import type { AccountActions } from './actions/account'
 import type { CatalogueActions } from './actions/catalogue'
+import type { ContentActions } from './actions/content'
 import type { CoreActions } from './actions/core'
 import type { OrderActions } from './actions/order'
 import type { ProductActions } from './actions/product'
 import type { AreaReaders, ReadPath, Reader } from './actions/reads'
 import { accountReaders } from './actions/account'
 import { catalogueReaders } from './actions/catalogue'
+import { contentReaders } from './actions/content'
 import { coreReaders } from './actions/core'
 import { orderReaders } from './actions/order'
 import { productReaders } from './actions/product'
@@ -47,7 +49,7 @@ import { productReaders } from './actions/product'
 export type { CoreActions }
 
 /** The one map of every action; each business area keeps its entries in ./actions/<area>.ts. */
-export interface Actions extends CoreActions, AccountActions, CatalogueActions, ProductActions, OrderActions {}
+export interface Actions extends CoreActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions {}
 
 export type ActionName = keyof Actions
 export type ActionSend<A extends ActionName> = Actions[A]['send']
@@ -60,6 +62,7 @@ export const actionReaders: AreaReaders<Actions> = {
   ...coreReaders,
   ...accountReaders,
   ...catalogueReaders,
+  ...contentReaders,
   ...productReaders,
   ...orderReaders,
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { makeSettings } from './settings'
+import { defaultServicePhone, makeSettings } from './settings'
 
 describe('server settings', () => {
   it.each([
@@ -12,5 +12,13 @@ describe('server settings', () => {
     expect(settings.domain).toBe(domain)
     expect(settings.webUrl).toBe(domain + 'UniApp/UniRequest/')
     expect(settings.productionWebUrl).toBe(productionRoot + 'UniApp/UniRequest/')
+  })
+
+  it.each([
+    ['the default without a setting', {}, defaultServicePhone],
+    ['the configured number', { VITE_QOV_SERVICE_PHONE: ' 0755-8888 6666 ' }, '0755-8888 6666'],
+    ['the default for a blank setting', { VITE_QOV_SERVICE_PHONE: '  ' }, defaultServicePhone],
+  ])('takes the service telephone number: %s', (_name, source, phone) => {
+    expect(makeSettings(source, 'http://127.0.0.1:8080').servicePhone).toBe(phone)
   })
 })

@@ -2,6 +2,7 @@
 //   VITE_QOV_DEBUG            "true" selects the development server
 //   VITE_QOV_PRODUCTION_ROOT  the production server root, ending in "/"
 //   VITE_QOV_DEV_ROOT         the development server root, ending in "/"
+//   VITE_QOV_SERVICE_PHONE    the mall's service telephone number, shown on the brand-opening form
 // A root that is not configured defaults to the origin that served the client, so the stand-in
 // started by `npm start` serves the client and answers its requests with no configuration.
 
@@ -9,6 +10,7 @@ export interface SettingsSource {
   VITE_QOV_DEBUG?: string
   VITE_QOV_PRODUCTION_ROOT?: string
   VITE_QOV_DEV_ROOT?: string
+  VITE_QOV_SERVICE_PHONE?: string
 }
 
 export interface Settings {
@@ -21,9 +23,14 @@ export interface Settings {
   productionRoot: string
   /** the production API base URL, used by the version check whatever `debug` says */
   productionWebUrl: string
+  /** the mall's service telephone number, shown as plain text */
+  servicePhone: string
 }
 
 const apiPath = 'UniApp/UniRequest/'
+
+/** The service line the mall publishes, until a deployment sets its own. */
+export const defaultServicePhone = '400-820-1425'
 
 function root(configured: string | undefined, origin: string): string {
   const text = configured && configured.trim() ? configured.trim() : origin
@@ -34,7 +41,8 @@ export function makeSettings(source: SettingsSource, origin: string): Settings {
   const debug = source.VITE_QOV_DEBUG === 'true'
   const productionRoot = root(source.VITE_QOV_PRODUCTION_ROOT, origin)
   const domain = debug ? root(source.VITE_QOV_DEV_ROOT, origin) : productionRoot
-  return { debug, domain, webUrl: domain + apiPath, productionRoot, productionWebUrl: productionRoot + apiPath }
+  const servicePhone = source.VITE_QOV_SERVICE_PHONE?.trim() || defaultServicePhone
+  return { debug, domain, webUrl: domain + apiPath, productionRoot, productionWebUrl: productionRoot + apiPath, servicePhone }
 }
 
 export const settings: Settings = makeSettings({}, 'http://127.0.0.1:8080')
