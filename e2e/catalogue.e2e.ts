@@ -127,7 +127,7 @@ describe('the home screen', () => {
     await wheel(page, 'up')
     await expect.poll(async () => (await scrollPosition(page)).top).toBe(0)
     await pullDown(page)
-    const refreshing = home.locator('.van-pull-refresh__loading')
+    const refreshing = home.locator('.qov-pull__loading')
     await refreshing.waitFor({ state: 'visible' })
     const again = await actions.waitFor('Home', (seen) => seen.nth === 2)
     expect(again.answer?.result.mainList[2].title).toBe(third.title)

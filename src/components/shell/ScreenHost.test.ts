@@ -2,7 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onUnmounted, type Component } from 'vue'
-import { PullRefresh } from 'vant'
+import PullDown from './PullDown.vue'
 import { createShell, type Shell } from '../../platform/shell'
 import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onUnload } from '../../platform/lifecycle'
 import { screens, tabs, userCentrePath } from '../../app/screens'
@@ -302,9 +302,9 @@ describe('scrolling and refreshing', () => {
     const refreshing = loggingScreen('mall', () => onPullDownRefresh(() => refreshes.push('refresh')))
     const navigation = await host({ [mall]: refreshing })
     await settled(() => navigation.switchTab(cart))
-    expect(section(cart)[0].findComponent(PullRefresh).exists()).toBe(false)
+    expect(section(cart)[0].findComponent(PullDown).exists()).toBe(false)
     await settled(() => navigation.switchTab(mall))
-    const pull = section(mall)[0].findComponent(PullRefresh)
+    const pull = section(mall)[0].findComponent(PullDown)
     expect(pull.exists()).toBe(true)
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')
