@@ -102,6 +102,23 @@ describe('the seeded pictures in their boxes', () => {
   })
 })
 
+describe('the product pictures in their boxes', () => {
+  it('shows every picture of a product detail square, as it is drawn', async () => {
+    const page = await guestPage(mall)
+    await page.goto(`${mall.url}#/pages/merchant/product/product?id=5`)
+    const product = await arrive(page, 'pages/merchant/product/product')
+    await product.locator('.media img').first().waitFor()
+    await expect.poll(() => pendingPictures(page), { timeout: 10000 }).toEqual([])
+    const pictures = (await shownPictures(page, mall.origin)).filter((picture) => /^\/Static\/product\//.test(picture.src))
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(misfits(pictures)).toEqual([])
+    const media = await product.locator('.media').boundingBox()
+    const first = await product.locator('.media img').first().boundingBox()
+    expect(Math.round(first!.height)).toBe(Math.round(media!.height))
+    expect(pageErrors).toEqual([])
+  })
+})
+
 describe('the home video', () => {
   it('plays in the widget’s own controls, without the browser’s controls or a centre play button', async () => {
     const page = await guestPage(mall)
