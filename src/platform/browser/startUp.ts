@@ -2,12 +2,14 @@
 // the page) runs as soon as the page is read, while the app's code is still downloading, parsing
 // and drawing its shell; on a slow phone that is the longest wait of the first screen. In that
 // gap it sends the first screen's request (from the table beside the screens), fetches the code of
-// the screens drawn first and, once the answer names it, their first picture. The app's identical
+// the screens drawn first and, once the answer names it, draws their first picture in its box
+// (browser/leadPicture.ts). The app's identical
 // request then takes this exchange instead of asking again: one request on the wire. The page's
 // script and the app are two bundles, so the exchanges wait in one global slot.
 import type { HttpRequest, HttpResponse } from '../types'
 import { firstScreens, hashTarget, type StartTable } from '../startScreens'
 import { postForm } from './http'
+import { drawLeadPicture } from './leadPicture'
 import { preloadCode, preloadPicture } from './preload'
 import { createKeyValueStore } from './storage'
 
@@ -86,10 +88,14 @@ export function startEarly({ table, files, configure }: StartOptions, win: Windo
     styles: [...new Set(code.flatMap((entry) => entry?.styles ?? []))],
   })
   const picture = screen?.picture
+  const box = screen?.pictureBox
   if (answer && picture) {
     answer.then(({ text }) => {
       const address = picture(text)
-      if (address) preloadPicture(win.document, address)
+      if (!address) return
+      // drawn in its box at once where the screen says where; fetched ahead at least otherwise
+      if (box) drawLeadPicture(win, address, box, shown, () => [opened, shown, ''].includes(hashTarget(win.location.hash).path))
+      else preloadPicture(win.document, address)
     }, () => undefined)
   }
   return request ? shown : ''
