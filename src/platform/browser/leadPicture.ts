@@ -13,11 +13,12 @@ export const leadPictureLife = 10000
 /**
  * Draws the picture at `url` in `box` (over the app's column) once the page's body is there, for
  * the screen at `path`; `stillThere` tells whether that screen is still the one the page shows.
+ * `settled` is called once the picture has loaded or failed, or at once when it is not drawn.
  */
-export function drawLeadPicture(win: Window, url: string, box: LeadBox, path: string, stillThere: () => boolean): void {
+export function drawLeadPicture(win: Window, url: string, box: LeadBox, path: string, stillThere: () => boolean, settled: () => void = () => undefined): void {
   const doc = win.document
   const draw = () => {
-    if (doc.getElementById(leadPictureId) || !stillThere()) return
+    if (doc.getElementById(leadPictureId) || !stillThere()) return settled()
     const frame = doc.createElement('div')
     frame.id = leadPictureId
     frame.dataset.screen = path
@@ -32,7 +33,11 @@ export function drawLeadPicture(win: Window, url: string, box: LeadBox, path: st
     picture.setAttribute('fetchpriority', 'high')
     picture.style.cssText = ['display:block', 'width:100%', `aspect-ratio:${box.ratio}`, 'object-fit:cover', `border-radius:${box.radius ?? '0'}`].join(';')
     // a picture that fails leaves the box to the screen, which shows its own placeholder
-    picture.addEventListener('error', () => frame.remove())
+    picture.addEventListener('error', () => {
+      frame.remove()
+      settled()
+    })
+    picture.addEventListener('load', settled)
     picture.src = url
     frame.appendChild(picture)
     doc.body.appendChild(frame)

@@ -66,10 +66,15 @@ export interface StartOptions {
   files: StartFiles
   /** fixes the app's settings for the page's origin before the first request is built */
   configure(origin: string): void
+  /** loads the app's own code: once the first picture is in, or a little later at the latest */
+  startApp?(): void
 }
 
+/** The longest the app's code waits for the first picture (see `startEarly`). */
+export const codeWait = 600
+
 /** Sends what the first screen will ask for; gives the screen path it was sent for, or "" for none. */
-export function startEarly({ table, files, configure }: StartOptions, win: Window = window): string {
+export function startEarly({ table, files, configure, startApp = () => undefined }: StartOptions, win: Window = window): string {
   const store = createKeyValueStore(() => win.localStorage)
   const target = hashTarget(win.location.hash)
   const { opened, shown } = firstScreens(table, target.path, store.getSync)
@@ -83,20 +88,48 @@ export function startEarly({ table, files, configure }: StartOptions, win: Windo
     registerEarly(request, answer)
   }
   const code = [...new Set([opened, shown])].map((path) => files[path])
-  preloadCode(win.document, {
-    scripts: [...new Set(code.flatMap((entry) => entry?.scripts ?? []))],
-    styles: [...new Set(code.flatMap((entry) => entry?.styles ?? []))],
-  })
+  let started = false
+  const startCode = () => {
+    if (started) return
+    started = true
+    win.clearTimeout(timer)
+    preloadCode(win.document, {
+      scripts: [...new Set(code.flatMap((entry) => entry?.scripts ?? []))],
+      styles: [...new Set(code.flatMap((entry) => entry?.styles ?? []))],
+    })
+    startApp()
+  }
+  // The first picture has the line to itself for a moment: the app's code (about four times its
+  // size) follows once it is in, or has failed, or after `codeWait` at the latest.
+  const timer = win.setTimeout(startCode, codeWait)
   const picture = screen?.picture
   const box = screen?.pictureBox
   if (answer && picture) {
     answer.then(({ text }) => {
       const address = picture(text)
-      if (!address) return
+      if (!address) return startCode()
       // drawn in its box at once where the screen says where; fetched ahead at least otherwise
-      if (box) drawLeadPicture(win, address, box, shown, () => [opened, shown, ''].includes(hashTarget(win.location.hash).path))
-      else preloadPicture(win.document, address)
-    }, () => undefined)
-  }
+      if (box) drawLeadPicture(win, address, box, shown, () => [opened, shown, ''].includes(hashTarget(win.location.hash).path), startCode)
+      else {
+        preloadPicture(win.document, address)
+        startCode()
+      }
+    }, startCode)
+  } else startCode()
   return request ? shown : ''
+}
+
+/** Adds the app's entry script (taken out of the page by the build) to the page, once. */
+export function appEntry(win: Window, src: string): () => void {
+  let added = false
+  return () => {
+    if (added || !src) return
+    added = true
+    const script = win.document.createElement('script')
+    script.type = 'module'
+    // as the build wrote it: the entry's imports are fetched in the same mode
+    script.crossOrigin = ''
+    script.src = src
+    win.document.head.appendChild(script)
+  }
 }
