@@ -10,7 +10,7 @@ declare const __QOV_START_FILES__: StartFiles
 /** The app's entry script, which the build takes out of the page for this script to add ("" in development). */
 declare const __QOV_APP_ENTRY__: string
 
-const startApp = appEntry(window, __QOV_APP_ENTRY__)
+const startApp = appEntry(__QOV_APP_ENTRY__)
 try {
   startEarly({ table: startTable, files: __QOV_START_FILES__, configure: (origin) => configureSettings(import.meta.env, origin), startApp })
 } catch (error) {

@@ -120,7 +120,7 @@ export function startEarly({ table, files, configure, startApp = () => undefined
 }
 
 /** Adds the app's entry script (taken out of the page by the build) to the page, once. */
-export function appEntry(win: Window, src: string): () => void {
+export function appEntry(src: string, win: Window = window): () => void {
   let added = false
   return () => {
     if (added || !src) return
