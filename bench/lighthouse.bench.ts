@@ -71,6 +71,10 @@ async function audit(port: number, url: string, keepStorage = false): Promise<Fi
     console.log(`  long tasks ${tasks.map((task) => `${Math.round(task.startTime ?? 0)}+${Math.round(task.duration ?? 0)} ${String(task.url).split('/').pop()}`).join(', ')}`)
     if (shifts.length) console.log(`  shifts ${shifts.map((shift) => `${shift.node?.selector} ${shift.score?.toFixed(3)}`).join(', ')}`)
     console.log(`  FCP ${Math.round(number('first-contentful-paint'))} TTI ${Math.round(number('interactive'))}`)
+    const boot = (lhr.audits['bootup-time']?.details as { items?: Array<{ url?: string; scripting?: number; scriptParseCompile?: number }> } | undefined)?.items ?? []
+    console.log(`  scripts ${boot.map((item) => `${String(item.url).split('/').pop()} run ${Math.round(item.scripting ?? 0)} compile ${Math.round(item.scriptParseCompile ?? 0)}`).join(', ')}`)
+    const work = (lhr.audits['mainthread-work-breakdown']?.details as { items?: Array<{ groupLabel?: string; duration?: number }> } | undefined)?.items ?? []
+    console.log(`  main thread ${work.map((item) => `${item.groupLabel} ${Math.round(item.duration ?? 0)}`).join(', ')}`)
   }
   return { score: Math.round(score * 100), lcp: number('largest-contentful-paint'), tbt: number('total-blocking-time'), cls: number('cumulative-layout-shift'), element }
 }
