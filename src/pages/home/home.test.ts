@@ -237,6 +237,20 @@ describe('the home screen', () => {
     expect(screen.wrapper.find('#news img').exists()).toBe(false)
   })
 
+  it('shows the pictures of the cards peeking in beside the front one, the clone at the track\'s start among them', async () => {
+    const cards = [1, 2, 3].map((n) => ({ id: n, isTopPic: `q${n}.png`, isTopFlag: `酒${n}`, salePrice: n, marketPrice: n }))
+    answers.Home = () => homeAnswer({ mainList: [{ id: 1, title: '组', uniListProduct: cards }] })
+    await open()
+    // only the front card's picture comes within the window: the carousel's clip hides its neighbours'
+    expect(fake.becomeVisible('#uniListProduct .slide:not([aria-hidden]) .lazy')).toBe(1)
+    // the track: a clone of the last card, the three cards, a clone of the first; the front one is the second slide
+    const slidePictures = () => screen.wrapper.findAll('#uniListProduct .slide').map((slide) => {
+      const picture = slide.find('.card-picture img')
+      return picture.exists() ? picture.attributes('src')!.replace(settings.domain, '') : null
+    })
+    await vi.waitFor(() => expect(slidePictures()).toEqual(['q3.png', 'q1.png', 'q2.png', null, null]))
+  })
+
   it('shows the back-to-top button after 500 pixels of scrolling', async () => {
     await open()
     const button = () => screen.wrapper.find('.back-top')
