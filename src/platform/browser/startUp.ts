@@ -11,7 +11,7 @@ import { firstScreens, hashTarget, type StartTable } from '../startScreens'
 import { postForm } from './http'
 import { drawLeadPicture } from './leadPicture'
 import { preloadCode, preloadPicture } from './preload'
-import { createKeyValueStore } from './storage'
+import { readStored } from './storage'
 
 /** How long an early exchange waits to be taken: the start-up is long over after that. */
 export const earlyRequestLife = 30000
@@ -75,12 +75,13 @@ export const codeWait = 600
 
 /** Sends what the first screen will ask for; gives the screen path it was sent for, or "" for none. */
 export function startEarly({ table, files, configure, startApp = () => undefined }: StartOptions, win: Window = window): string {
-  const store = createKeyValueStore(() => win.localStorage)
+  // the start-up only reads the store (and the page's script stays small without the rest of it)
+  const stored = (key: string) => readStored(() => win.localStorage, key)
   const target = hashTarget(win.location.hash)
-  const { opened, shown } = firstScreens(table, target.path, store.getSync)
+  const { opened, shown } = firstScreens(table, target.path, stored)
   configure(win.location.origin)
   const screen = table.screens[shown]
-  const request = screen?.request?.({ stored: store.getSync, query: shown === opened ? target.query : {} })
+  const request = screen?.request?.({ stored, query: shown === opened ? target.query : {} })
   let answer: Promise<HttpResponse> | null = null
   if (request) {
     // first, so that it has a connection before the code files queue for theirs
