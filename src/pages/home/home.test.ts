@@ -169,6 +169,8 @@ describe('the home screen', () => {
     const version = fake.lastExchange('Version')!
     expect(version.url).toBe(`${settings.productionWebUrl}Version`)
     expect(version.fields).toEqual({ appid: '__QOV__QUORVANE', version: '1.0.0', os: 'android' })
+    // the dialog's code comes when there is an update to show
+    await vi.waitFor(() => expect(screen.wrapper.find('[role="dialog"]').exists()).toBe(true))
     const dialog = screen.wrapper.find('[role="dialog"]')
     expect(dialog.text()).toContain('修复了若干问题')
     expect(dialog.text()).toContain('取消该版本')
