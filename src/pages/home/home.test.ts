@@ -186,6 +186,9 @@ describe('the home screen', () => {
   ])('opens no dialog for %s', async (_why, answer) => {
     answers.Version = () => answer
     await open()
+    // a dialog drawn by mistake would be there once its chunk has come
+    await import('../../components/update-dialog/UpdateDialog.vue')
+    await flushPromises()
     expect(screen.wrapper.find('[role="dialog"]').exists()).toBe(false)
   })
 
