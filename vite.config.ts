@@ -58,10 +58,10 @@ function inlineEntryStyles(html: string, bundle: Rolldown.OutputBundle, base: st
 }
 
 /**
- * Writes the start-up script (src/startUp.ts, bundled on its own) into the head of the page, ahead
- * of the app's own code and style sheets. It runs as soon as the page is read and sends the first
- * screen's request, and fetches its code and first picture, while the app's own code is still
- * downloading (src/platform/browser/startUp.ts). In development the page loads it as a module.
+ * Writes the start-up script (src/startUp.ts, bundled on its own) into the head of the page, in
+ * place of the app's entry script. It runs as soon as the page is read, sends the first screen's
+ * request, draws its first picture once the answer names it, then loads the app's entry and the
+ * screen's code (src/platform/browser/startUp.ts). In development the page loads it as a module.
  */
 function startUpScript(): Plugin {
   let config: ResolvedConfig
@@ -75,6 +75,10 @@ function startUpScript(): Plugin {
       async handler(html, { bundle }) {
         // development: the page loads it as a module, after Vite's client (which defines the globals)
         if (!bundle) return { html, tags: [{ tag: 'script', attrs: { type: 'module', src: config.base + startUpEntry }, injectTo: 'head' }] }
+        // The entry script is added by the start-up script once the first picture is in (or a
+        // little later at the latest), so that the picture has the line to itself for a moment.
+        const entryTag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        if (!entryTag) throw new Error('the page names no entry script for the start-up script to load')
         const output = await build({
           configFile: false,
           root: config.root,
@@ -83,7 +87,10 @@ function startUpScript(): Plugin {
           envDir: config.envDir,
           envPrefix: config.envPrefix,
           logLevel: 'warn',
-          define: { __QOV_START_FILES__: JSON.stringify(await startFiles(bundle, config.root, config.base)) },
+          define: {
+            __QOV_START_FILES__: JSON.stringify(await startFiles(bundle, config.root, config.base)),
+            __QOV_APP_ENTRY__: JSON.stringify(entryTag[1]),
+          },
           build: {
             write: false,
             copyPublicDir: false,
@@ -97,8 +104,9 @@ function startUpScript(): Plugin {
         if (!chunk) throw new Error(`the start-up script ${startUpEntry} was not built`)
         const script = `<script>${chunk.code.replace(/<\/script/gi, '<\\/script').trim()}</script>`
         // After the head's meta tags and title, before any style sheet (a script after one waits for it).
-        const at = html.indexOf('</title>')
-        const page = at < 0 ? html.replace('<head>', `<head>\n    ${script}`) : `${html.slice(0, at + 8)}\n    ${script}${html.slice(at + 8)}`
+        const rest = html.replace(entryTag[0], '')
+        const at = rest.indexOf('</title>')
+        const page = at < 0 ? rest.replace('<head>', `<head>\n    ${script}`) : `${rest.slice(0, at + 8)}\n    ${script}${rest.slice(at + 8)}`
         return inlineEntryStyles(page, bundle, config.base)
       },
     },
@@ -153,6 +161,7 @@ export default defineConfig(({ command }) => ({
   define: {
     __QOV_APP_VERSION__: JSON.stringify(pkg.version),
     __QOV_START_FILES__: '{}',
+    __QOV_APP_ENTRY__: '""',
     // every component is written with setup(); the built app leaves out Vue's options API (the
     // tests keep it: the test utilities use it)
     ...(command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {}),

@@ -202,6 +202,30 @@ describe('the home screen', () => {
   })
 })
 
+describe('the mall\'s share sheet', () => {
+  it('covers the whole app, the tab bar included, shows the app\'s picture, holds the focus and gives it back', async () => {
+    const { page } = await signedInPage(mall, demo.member)
+    await openScreen(mall, page, paths.mall)
+    const mallScreen = await arrive(page, paths.mall)
+    const share = mallScreen.getByRole('button', { name: '分享', exact: true })
+    await share.click()
+    const sheet = page.getByRole('dialog', { name: '分享给好友' })
+    await sheet.waitFor()
+    await expect.poll(() => sheet.locator('.card img').evaluate((picture) => (picture as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(await sheet.locator('.card img').getAttribute('src')).toMatch(/jietu.*\.jpg$/)
+    // what a tap at the tab bar's centre meets is the mask, not the tab bar
+    const bar = (await page.locator('.qov-tab-bar').boundingBox())!
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-test="share-mask"], .qov-tab-bar')?.getAttribute('data-test') ?? 'tab bar', [bar.x + bar.width / 2, bar.y + bar.height / 2])
+    expect(hit).toBe('share-mask')
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('复制链接')
+    await expectAccessible(page)
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await sheet.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('分享')
+    await page.context().close()
+  })
+})
+
 describe('the limited offers of the mall', () => {
   async function mallWithOffers(offers: LimitOffer[]): Promise<{ page: Page; mallScreen: Locator }> {
     const page = await guestPage(mall)

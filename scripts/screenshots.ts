@@ -49,7 +49,7 @@ async function picturesSettled(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'qov-screens-'))
-  const server = await startServer({ port: 0, db: join(folder, 'quorvane.db'), uploadsDir: join(folder, 'uploads'), quiet: true })
+  const server = await startServer({ port: 0, db: join(folder, 'quorvane.db'), uploadsDir: join(folder, 'uploads'), quiet: true, devSessions: true })
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumFlags })
   mkdirSync(out, { recursive: true })
   try {

@@ -4,7 +4,7 @@
 // table is built into the page's own small script, without the screen map or the session store.
 import { encodeForm, type FieldValue } from '../app/form'
 import { serverUrl, settings } from '../app/settings'
-import type { StartScreen, StartTable } from '../platform/startScreens'
+import type { LeadBox, StartScreen, StartTable } from '../platform/startScreens'
 import type { HttpRequest } from '../platform/types'
 
 // The screen map (app/screens.ts) holds these too; it is too large for the start-up script.
@@ -58,13 +58,24 @@ const userid = (user: StoredUser | null) => (user ? (user.id as string | number)
 const firstBanner = (answer: string) => serverUrl(leadPicture(answer))
 
 /** Home and the mall ask for their page as the signed-in user (0 for a guest). */
-const userPage = (action: string): StartScreen => ({
+const userPage = (action: string, pictureBox: LeadBox): StartScreen => ({
   request: ({ stored }) => {
     const user = userOf(stored)
     return actionRequest(action, { userid: userid(user) }, user)
   },
   picture: firstBanner,
+  pictureBox,
 })
+
+// Where the two screens draw their first banner (their own style sheets hold the same sizes):
+// home's fills the width under nothing; the mall's sits under the title bar and the search bar.
+export const homeBannerBox: LeadBox = { top: '0px', side: '0px', ratio: '750 / 400' }
+export const mallBannerBox: LeadBox = {
+  top: 'calc(var(--qov-title-bar-height) + env(safe-area-inset-top) + 48px)',
+  side: '12px',
+  ratio: '750 / 340',
+  radius: 'var(--qov-radius)',
+}
 
 /** Screens that ask for one list with no fields first. */
 const plainList = (action: string): StartScreen => ({
@@ -76,8 +87,8 @@ export const startTable: StartTable = {
   screens: {
     // a user who has been through the guide goes on to home at once
     [judgePath]: { goesTo: ({ stored }) => (stored('launchFlag') === true ? homePath : null) },
-    [homePath]: userPage('Home'),
-    [mallPath]: userPage('Shop'),
+    [homePath]: userPage('Home', homeBannerBox),
+    [mallPath]: userPage('Shop', mallBannerBox),
     [categoryPath]: plainList('Categorys'),
     [searchPath]: plainList('SearchHot'),
   },

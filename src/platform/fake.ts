@@ -325,6 +325,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       watching.set(element, seen)
       return () => void (watching.get(element) === seen && watching.delete(element))
     },
+    leadPictureShown: () => record('leadPictureShown'),
     lockPortrait: () => record('lockPortrait'),
     onAppVisibility(listener) {
       record('onAppVisibility')

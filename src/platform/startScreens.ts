@@ -10,6 +10,17 @@ export interface StartContext {
   query: Query
 }
 
+/**
+ * The box in which a screen draws its first picture, as CSS values within the app's column: from
+ * the top of the page, the gap at each side, width ÷ height and the corners.
+ */
+export interface LeadBox {
+  top: string
+  side: string
+  ratio: string
+  radius?: string
+}
+
 export interface StartScreen {
   /** the screen this one shows at once in its place (the launch judge goes on to home), if any */
   goesTo?(context: StartContext): string | null | undefined
@@ -17,6 +28,8 @@ export interface StartScreen {
   request?(context: StartContext): HttpRequest | null
   /** the address of the first picture the screen shows, read from the answer text; "" for none */
   picture?(answer: string): string
+  /** where the screen draws that picture: the start-up draws it there first, until the screen has it */
+  pictureBox?: LeadBox
 }
 
 export interface StartTable {

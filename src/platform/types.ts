@@ -118,6 +118,11 @@ export interface Platform extends ScreenPlatform {
    * stops watching.
    */
   watchVisible(element: Element, seen: () => void): () => void
+  /**
+   * The first screen has drawn its first picture (or given up on it): the copy that the start-up
+   * drew in its place before the app was there gives way.
+   */
+  leadPictureShown(): void
   lockPortrait(): void
   /** called with true when the app comes to the foreground and false when it leaves */
   onAppVisibility(listener: (visible: boolean) => void): void

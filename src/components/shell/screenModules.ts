@@ -1,6 +1,6 @@
 // Screen components by their loader, once loaded. A screen whose code is already here is drawn
-// in the same pass as the shell around it, not a frame later: the start-up loads the first
-// screen's code this way before the shell is mounted.
+// without waiting for its code again: the start-up loads the first screen's code this way before
+// the shell is mounted, and the shell draws it in the very next task.
 import type { Component } from 'vue'
 
 export type ScreenComponentLoader = () => Promise<{ default: unknown }>

@@ -181,6 +181,8 @@ describe('the home screen', () => {
     const version = fake.lastExchange('Version')!
     expect(version.url).toBe(`${settings.productionWebUrl}Version`)
     expect(version.fields).toEqual({ appid: '__QOV__QUORVANE', version: '1.0.0', os: 'android' })
+    // the dialog's code comes when there is an update to show
+    await vi.waitFor(() => expect(screen.wrapper.find('[role="dialog"]').exists()).toBe(true))
     const dialog = screen.wrapper.find('[role="dialog"]')
     expect(dialog.text()).toContain('修复了若干问题')
     expect(dialog.text()).toContain('取消该版本')
@@ -196,6 +198,9 @@ describe('the home screen', () => {
   ])('opens no dialog for %s', async (_why, answer) => {
     answers.Version = () => answer
     await open()
+    // a dialog drawn by mistake would be there once its chunk has come
+    await import('../../components/update-dialog/UpdateDialog.vue')
+    await flushPromises()
     expect(screen.wrapper.find('[role="dialog"]').exists()).toBe(false)
   })
 
@@ -247,6 +252,20 @@ describe('the home screen', () => {
     const cards = screen.wrapper.findAll('#uniListProduct .lazy img').map((picture) => picture.attributes('src'))
     expect(cards).toContain(`${settings.domain}p11.png`)
     expect(screen.wrapper.find('#news img').exists()).toBe(false)
+  })
+
+  it('shows the pictures of the cards peeking in beside the front one, the clone at the track\'s start among them', async () => {
+    const cards = [1, 2, 3].map((n) => ({ id: n, isTopPic: `q${n}.png`, isTopFlag: `酒${n}`, salePrice: n, marketPrice: n }))
+    answers.Home = () => homeAnswer({ mainList: [{ id: 1, title: '组', uniListProduct: cards }] })
+    await open()
+    // only the front card's picture comes within the window: the carousel's clip hides its neighbours'
+    expect(fake.becomeVisible('#uniListProduct .slide:not([aria-hidden]) .lazy')).toBe(1)
+    // the track: a clone of the last card, the three cards, a clone of the first; the front one is the second slide
+    const slidePictures = () => screen.wrapper.findAll('#uniListProduct .slide').map((slide) => {
+      const picture = slide.find('.card-picture img')
+      return picture.exists() ? picture.attributes('src')!.replace(settings.domain, '') : null
+    })
+    await vi.waitFor(() => expect(slidePictures()).toEqual(['q3.png', 'q1.png', 'q2.png', null, null]))
   })
 
   it('shows the back-to-top button after 500 pixels of scrolling', async () => {

@@ -8,6 +8,7 @@ import { lockPortrait, measure, onAppVisibility, systemInfo } from './device'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
 import { browserHistory } from './history'
 import { createHttp } from './http'
+import { leadPictureFor, removeLeadPicture } from './leadPicture'
 import { createNetworkNotice } from './network'
 import { registerServiceWorker } from './serviceWorker'
 import { chooseImage, previewImage } from './pictures'
@@ -38,6 +39,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
     const top = navigation.top()
     win.document.title = (top && shell.titleOf(top)) || appName
   })
+
+  // The first picture the start-up drew belongs to the first screen: any other screen on top ends it.
+  watchEffect(() => leadPictureFor(win, navigation.top()?.path))
 
   let fallbackArea: StorageArea | null = null
   const store = createKeyValueStore(() => {
@@ -108,6 +112,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
       return measure(key ? (shell.elements.get(key)?.root ?? win.document) : win.document, selector)
     },
     watchVisible: visibility.watch,
+    // two frames on: the screen's own picture, loaded, has been painted under it by then
+    leadPictureShown: () => removeLeadPicture(win, 2),
     lockPortrait: () => lockPortrait(win),
     onAppVisibility: (listener) => onAppVisibility(win.document, listener),
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Window } from 'happy-dom'
-import { earlyRequestLife, registerEarly, startEarly, takeEarly, type StartFiles } from './startUp'
+import { appEntry, codeWait, earlyRequestLife, registerEarly, startEarly, takeEarly, type StartFiles } from './startUp'
+import { leadPictureFor, leadPictureId, removeLeadPicture } from './leadPicture'
 import { createHttp, type Fetch } from './http'
 import { installPlatform } from '../index'
 import { createFakePlatform } from '../fake'
@@ -85,13 +86,14 @@ describe('the start-up on a cold start', () => {
       return answer()
     }
     Object.defineProperty(win, 'fetch', { value: fetcher })
-    const early = startEarly({ table: startTable, files, configure: (at) => configureSettings({}, at) }, win)
+    const startApp = vi.fn()
+    const early = startEarly({ table: startTable, files, configure: (at) => configureSettings({}, at), startApp }, win)
     // the app, started later on the same page, asks through the same fetch
     const fake = createFakePlatform()
     installPlatform({ ...fake, request: createHttp(fetcher).request })
     const user = parseUser(stored.uerInfo)
     if (user) login(String(stored.uerInfo))
-    return { win, early, sent, actions: () => sent.map((request) => `${request.url.slice(request.url.lastIndexOf('/') + 1)} ${request.body}`) }
+    return { win, early, sent, startApp, actions: () => sent.map((request) => `${request.url.slice(request.url.lastIndexOf('/') + 1)} ${request.body}`) }
   }
 
   const guide = { launchFlag: true }
@@ -135,21 +137,111 @@ describe('the start-up on a cold start', () => {
     expect(page.sent).toEqual([])
   })
 
-  it('fetches the code of the screens drawn first, and the first banner once the answer names it', async () => {
+  const links = (page: { win: globalThis.Window }) => [...page.win.document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.getAttribute('href')}`)
+  const homeCode = ['modulepreload /h5/assets/judge.js', 'modulepreload /h5/assets/home.js', 'modulepreload /h5/assets/shared.js', 'preload /h5/assets/home.css']
+  const lead = (page: { win: globalThis.Window }) => page.win.document.querySelector<HTMLImageElement>(`#${leadPictureId} img`)
+
+  it('draws the first banner in its box once the answer names it, then fetches the app\'s code and adds its entry', async () => {
     const page = opened('', guide)
-    const links = () => [...page.win.document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.getAttribute('href')}`)
-    expect(links()).toEqual([
-      'modulepreload /h5/assets/judge.js',
-      'modulepreload /h5/assets/home.js',
-      'modulepreload /h5/assets/shared.js',
-      'preload /h5/assets/home.css',
-    ])
-    await vi.waitFor(() => expect(links()).toContain(`preload ${origin}/Static/banner/b1.png`))
+    // the picture has the line to itself first
+    expect(links(page)).toEqual([])
+    await vi.waitFor(() => expect(lead(page)).not.toBeNull())
+    const picture = lead(page)!
+    expect(picture.getAttribute('src')).toBe(`${origin}/Static/banner/b1.png`)
+    expect(picture.getAttribute('fetchpriority')).toBe('high')
+    expect(picture.style.aspectRatio).toBe('750 / 400')
+    expect(page.win.document.getElementById(leadPictureId)!.dataset.screen).toBe(homePath)
+    expect(page.startApp).not.toHaveBeenCalled()
+    picture.dispatchEvent(new (page.win as unknown as { Event: typeof Event }).Event('load'))
+    expect(links(page)).toEqual(homeCode)
+    expect(page.startApp).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the picture fails', (picture: HTMLImageElement, win: globalThis.Window) => picture.dispatchEvent(new (win as unknown as { Event: typeof Event }).Event('error'))],
+    ['the picture takes long', () => undefined],
+  ])('fetches the app\'s code when %s, and takes the picture away only if it failed', async (what, settle) => {
+    const page = opened('#/pages/home/home')
+    await vi.waitFor(() => expect(lead(page)).not.toBeNull())
+    settle(lead(page)!, page.win)
+    await vi.waitFor(() => expect(page.startApp).toHaveBeenCalledTimes(1), { timeout: codeWait + 500 })
+    expect(links(page)).toEqual(homeCode.filter((link) => !link.includes('judge')))
+    expect(lead(page) === null).toBe(what === 'the picture fails')
+  })
+
+  it.each([
+    ['a screen whose first answer names no picture', '#/pages/category/category', () => Promise.resolve(Response.json(banners))],
+    ['a failed first request', '#/pages/home/home', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an answer without banners', '#/pages/merchant/main/main', () => Promise.resolve(Response.json({ result: { banners: [] } }))],
+  ])('fetches the app\'s code without waiting on %s', async (_what, hash, answer) => {
+    const page = opened(hash, {}, answer)
+    await vi.waitFor(() => expect(page.startApp).toHaveBeenCalledTimes(1), { timeout: codeWait / 2 })
+    expect(lead(page)).toBeNull()
+  })
+
+  it('draws no picture once the page has gone on to another screen', async () => {
+    let answer: (response: Response) => void = () => undefined
+    const page = opened('#/pages/home/home', {}, () => new Promise((resolve) => (answer = resolve)))
+    page.win.location.hash = '#/pages/user/user/user'
+    answer(Response.json(banners))
+    await vi.waitFor(() => expect(page.startApp).toHaveBeenCalledTimes(1), { timeout: codeWait / 2 })
+    expect(lead(page)).toBeNull()
   })
 
   it('hands a failed early exchange to the screen, which treats it as a transport failure', async () => {
     const page = opened('#/pages/merchant/main/main', {}, () => Promise.reject(new TypeError('Failed to fetch')))
     await expect(send('Shop', { userid: 0 })).resolves.toEqual({ ok: false, failure: 'transport' })
     expect(page.sent).toHaveLength(1)
+  })
+})
+
+describe('the picture drawn before the app', () => {
+  const windows: Window[] = []
+  afterEach(async () => {
+    for (const happy of windows.splice(0)) await happy.happyDOM.close()
+  })
+
+  async function drawn() {
+    const happy = new Window({ url: 'http://127.0.0.1/h5/#/pages/home/home' })
+    windows.push(happy)
+    const win = happy as unknown as globalThis.Window
+    const { drawLeadPicture } = await import('./leadPicture')
+    drawLeadPicture(win, 'http://127.0.0.1/Static/banner/b1.png', { top: '48px', side: '12px', ratio: '750 / 340', radius: '8px' }, mallPath, () => true)
+    return { win, frame: () => win.document.getElementById(leadPictureId) }
+  }
+
+  it('lies in the box the screen draws it in, over the app and out of the way of taps and readers', async () => {
+    const { frame } = await drawn()
+    const style = frame()!.style
+    expect([style.position, style.top, style.padding, style.maxWidth, style.pointerEvents]).toEqual(['absolute', '48px', '0px 12px', '750px', 'none'])
+    expect(frame()!.getAttribute('aria-hidden')).toBe('true')
+    expect(frame()!.querySelector('img')!.style.borderRadius).toBe('8px')
+  })
+
+  it.each([
+    ['its own screen on top', mallPath, true],
+    ['another screen on top', homePath, false],
+  ])('stays with %s', async (_what, top, stays) => {
+    const { win, frame } = await drawn()
+    leadPictureFor(win, top)
+    expect(frame() !== null).toBe(stays)
+  })
+
+  it('gives way to the screen\'s own picture only frames later, once that one has been painted', async () => {
+    const { win, frame } = await drawn()
+    removeLeadPicture(win, 2)
+    expect(frame()).not.toBeNull()
+    await vi.waitFor(() => expect(frame()).toBeNull())
+  })
+
+  it('adds the app\'s entry script once, as the build wrote it', () => {
+    const happy = new Window({ url: 'http://127.0.0.1/h5/' })
+    windows.push(happy)
+    const win = happy as unknown as globalThis.Window
+    const start = appEntry('/h5/assets/index-1.js', win)
+    start()
+    start()
+    const scripts = [...win.document.head.querySelectorAll('script')]
+    expect(scripts.map((script) => [script.type, script.getAttribute('src'), script.getAttribute('crossorigin')])).toEqual([['module', '/h5/assets/index-1.js', '']])
   })
 })

@@ -2,14 +2,16 @@
 // the page) runs as soon as the page is read, while the app's code is still downloading, parsing
 // and drawing its shell; on a slow phone that is the longest wait of the first screen. In that
 // gap it sends the first screen's request (from the table beside the screens), fetches the code of
-// the screens drawn first and, once the answer names it, their first picture. The app's identical
+// the screens drawn first and, once the answer names it, draws their first picture in its box
+// (browser/leadPicture.ts). The app's identical
 // request then takes this exchange instead of asking again: one request on the wire. The page's
 // script and the app are two bundles, so the exchanges wait in one global slot.
 import type { HttpRequest, HttpResponse } from '../types'
 import { firstScreens, hashTarget, type StartTable } from '../startScreens'
 import { postForm } from './http'
+import { drawLeadPicture } from './leadPicture'
 import { preloadCode, preloadPicture } from './preload'
-import { createKeyValueStore } from './storage'
+import { readStored } from './storage'
 
 /** How long an early exchange waits to be taken: the start-up is long over after that. */
 export const earlyRequestLife = 30000
@@ -64,16 +66,22 @@ export interface StartOptions {
   files: StartFiles
   /** fixes the app's settings for the page's origin before the first request is built */
   configure(origin: string): void
+  /** loads the app's own code: once the first picture is in, or a little later at the latest */
+  startApp?(): void
 }
 
+/** The longest the app's code waits for the first picture (see `startEarly`). */
+export const codeWait = 600
+
 /** Sends what the first screen will ask for; gives the screen path it was sent for, or "" for none. */
-export function startEarly({ table, files, configure }: StartOptions, win: Window = window): string {
-  const store = createKeyValueStore(() => win.localStorage)
+export function startEarly({ table, files, configure, startApp = () => undefined }: StartOptions, win: Window = window): string {
+  // the start-up only reads the store (and the page's script stays small without the rest of it)
+  const stored = (key: string) => readStored(() => win.localStorage, key)
   const target = hashTarget(win.location.hash)
-  const { opened, shown } = firstScreens(table, target.path, store.getSync)
+  const { opened, shown } = firstScreens(table, target.path, stored)
   configure(win.location.origin)
   const screen = table.screens[shown]
-  const request = screen?.request?.({ stored: store.getSync, query: shown === opened ? target.query : {} })
+  const request = screen?.request?.({ stored, query: shown === opened ? target.query : {} })
   let answer: Promise<HttpResponse> | null = null
   if (request) {
     // first, so that it has a connection before the code files queue for theirs
@@ -81,16 +89,48 @@ export function startEarly({ table, files, configure }: StartOptions, win: Windo
     registerEarly(request, answer)
   }
   const code = [...new Set([opened, shown])].map((path) => files[path])
-  preloadCode(win.document, {
-    scripts: [...new Set(code.flatMap((entry) => entry?.scripts ?? []))],
-    styles: [...new Set(code.flatMap((entry) => entry?.styles ?? []))],
-  })
+  let started = false
+  const startCode = () => {
+    if (started) return
+    started = true
+    win.clearTimeout(timer)
+    preloadCode(win.document, {
+      scripts: [...new Set(code.flatMap((entry) => entry?.scripts ?? []))],
+      styles: [...new Set(code.flatMap((entry) => entry?.styles ?? []))],
+    })
+    startApp()
+  }
+  // The first picture has the line to itself for a moment: the app's code (about four times its
+  // size) follows once it is in, or has failed, or after `codeWait` at the latest.
+  const timer = win.setTimeout(startCode, codeWait)
   const picture = screen?.picture
+  const box = screen?.pictureBox
   if (answer && picture) {
     answer.then(({ text }) => {
       const address = picture(text)
-      if (address) preloadPicture(win.document, address)
-    }, () => undefined)
-  }
+      if (!address) return startCode()
+      // drawn in its box at once where the screen says where; fetched ahead at least otherwise
+      if (box) drawLeadPicture(win, address, box, shown, () => [opened, shown, ''].includes(hashTarget(win.location.hash).path), startCode)
+      else {
+        preloadPicture(win.document, address)
+        startCode()
+      }
+    }, startCode)
+  } else startCode()
   return request ? shown : ''
+}
+
+/** Adds the app's entry script (taken out of the page by the build) to the page, once. */
+export function appEntry(src: string, win: Window = window): () => void {
+  let added = false
+  return () => {
+    if (added || !src) return
+    added = true
+    const script = win.document.createElement('script')
+    script.type = 'module'
+    // as the build wrote it: the entry's imports are fetched in the same mode
+    script.crossOrigin = ''
+    script.src = src
+    win.document.head.appendChild(script)
+  }
 }

@@ -64,6 +64,16 @@ export class StorageKeyMissing extends Error {
  * `area` is asked for each call, so a browser that refuses storage altogether (some private
  * modes throw on touching localStorage) gives missing reads and failing writes instead of a crash.
  */
+/** A stored value as `getSync` gives it (undefined when missing or corrupt), for readers that only read. */
+export function readStored(area: () => StorageArea, key: string): unknown {
+  try {
+    const value = decodeStored(area().getItem(key))
+    return value === missing ? undefined : value
+  } catch {
+    return undefined
+  }
+}
+
 export function createKeyValueStore(area: () => StorageArea): KeyValueStore {
   function read(key: string): unknown | typeof missing {
     try {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DOMWrapper } from '@vue/test-utils'
 import { createFakePlatform, type FakeExchange, type FakePlatform } from '../../../platform/fake'
 import { installPlatform } from '../../../platform'
 import { mountScreen, type MountedScreen } from '../../../platform/testing'
@@ -125,11 +126,14 @@ describe('the mall screen', () => {
     expect(JSON.parse(brand.get('e')!)).toEqual({ id: 15, title: '拉菲', subTitle: '法国名庄', banner: 'g.jpg', mode: '1', linkId: 5 })
   })
 
+  /** The share sheet, drawn at the end of the page (over the tab bar), not inside the screen. */
+  const sheetOnPage = () => new DOMWrapper(document.body).find('[role="dialog"]')
+
   it('leads a guest who taps "分享" to the login screen', async () => {
     await open()
     await screen.wrapper.find('.share').trigger('click')
     expect(fake.callsOf('navigateTo').map((call) => call.url)).toEqual(['/pages/user/login/login'])
-    expect(screen.wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(sheetOnPage().exists()).toBe(false)
     expect(screen.share()).toBeUndefined()
   })
 
@@ -137,9 +141,11 @@ describe('the mall screen', () => {
     login(JSON.stringify({ id: 42 }))
     await open()
     await screen.wrapper.find('.share').trigger('click')
-    const sheet = screen.wrapper.find('[role="dialog"]')
+    const sheet = sheetOnPage()
     expect(sheet.text()).toContain(`${settings.domain}h5/#/pages/merchant/main/main?&shareid=42`)
     expect(sheet.text()).toContain('Quorvane红酒商城')
+    // the share content's picture is the app's own
+    expect(sheet.find('.card img').attributes('src')).toMatch(/jietu.*\.jpg$/)
     await sheet.find('.copy').trigger('click')
     expect(fake.callsOf('setClipboardData')).toEqual([{ op: 'setClipboardData', text: `${settings.domain}h5/#/pages/merchant/main/main?&shareid=42` }])
     expect(screen.share()).toEqual({ title: 'Quorvane商城', path: '/pages/merchant/main/main?&shareid=42' })
