@@ -1,0 +1,163 @@
+/// <reference lib="dom" />
+// (the callbacks given to page.evaluate run in the page)
+// Cart and checkout journeys in Chromium against a freshly seeded stand-in, as the demo member:
+// two products of two merchants in the cart, quantities against the stock, 结算, the checkout's
+// freight for the default address and again for an address in another province, bank remittance
+// to the second receiving account with its remittance code, cash on delivery tapped twice, a
+// time-out on BankPayment that loses nothing, and a checkout without any address.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { CartItem, MerchantGroup } from '../src/app/cartStore'
+import { decodeStored } from '../src/platform/browser/storage'
+import { all, one } from '../server/db'
+import { arrive, demo, expectAccessible, openScreen, pageErrors, signedInPage, startMall, watchActions, type Mall } from './harness'
+
+const paths = {
+  cart: 'pages/user/cart/cart',
+  checkout: 'pages/user/order/order',
+  address: 'pages/user/address/address',
+  result: 'pages/user/orderSuccess/orderSuccess',
+}
+
+let mall: Mall
+let cartGroups: MerchantGroup[]
+
+interface SpecFacts { product_id: number; merchant_id: number; merchant: string; title: string; pic: string; spec_key: string; price: number; unit_num: number; stock: number; weight_kg: number }
+
+beforeAll(async () => {
+  mall = await startMall()
+  // one shared-stock spec of a standard-freight product from each of two merchants
+  const specs = all<SpecFacts>(
+    mall.server.db,
+    `SELECT s.product_id, p.merchant_id, m.name AS merchant, p.title, p.pic, s.spec_key, s.price, s.unit_num, p.stock, p.weight_kg
+       FROM product_specs s JOIN products p ON p.id = s.product_id JOIN merchants m ON m.id = p.merchant_id
+      WHERE p.status = 1 AND p.freight_template_id = 1 AND s.shared = 1 AND p.stock >= 200
+      GROUP BY p.merchant_id ORDER BY p.merchant_id LIMIT 2`,
+  )
+  expect(specs).toHaveLength(2)
+  cartGroups = specs.map((spec) => {
+    const [size, packaging] = spec.spec_key.split('|')
+    const item: CartItem = {
+      id: spec.product_id, cp: spec.title, jg: spec.price * spec.unit_num, img: spec.pic, sl: 1,
+      attr: [{ name: '规格', value: size! }, { name: '包装', value: packaging! }],
+      // the first item's stock is exactly two units: "+" from 1 would reach it
+      stock: spec === specs[0] ? spec.unit_num * 2 : spec.stock, attrStock: 0, select: false, show: true,
+      unit: '瓶/箱', unitNum: spec.unit_num, unitPrice: spec.price.toFixed(2), weight: spec.weight_kg, attrMode: true, mode: 0,
+    }
+    return { mid: spec.merchant_id, sj: spec.merchant, no: '', count: '', totalPrice: '', select: false, show: true, message: '', expressCost: '', items: [item], sale: { mode: 0 } }
+  })
+})
+
+afterAll(async () => {
+  await mall?.close()
+  expect(pageErrors).toEqual([])
+})
+
+async function stored<T>(page: Page, key: string): Promise<T | undefined> {
+  const value = decodeStored(await page.evaluate((name) => localStorage.getItem(name), key))
+  if (typeof value === 'symbol') return undefined
+  return (typeof value === 'string' ? JSON.parse(value) : value) as T
+}
+
+/** The member's cart tab with the two items, both selected, and 结算 tapped: the checkout. */
+async function checkoutWithCart(withAddress = true) {
+  const { page } = await signedInPage(mall, demo.member, { QOV_USER_CART: JSON.stringify(cartGroups) })
+  page.setDefaultTimeout(10000)
+  const watch = watchActions(page)
+  await openScreen(mall, page, paths.cart)
+  const cart = await arrive(page, paths.cart)
+  await cart.getByText('共2件宝贝').waitFor()
+  await cart.getByRole('checkbox', { name: '全选' }).click()
+  await cart.getByRole('button', { name: '结算(2)' }).click()
+  await watch.waitFor('SaveOrder')
+  const checkout = await arrive(page, paths.checkout)
+  await watch.waitFor(withAddress ? 'ExpressCost' : 'Address')
+  return { page, watch, checkout, cart }
+}
+
+describe('the cart and checkout of a member', () => {
+  it('refuses "+" at a total equal to the stock and takes it within the stock', async () => {
+    const { page } = await signedInPage(mall, demo.member, { QOV_USER_CART: JSON.stringify(cartGroups) })
+    await openScreen(mall, page, paths.cart)
+    const cart = await arrive(page, paths.cart)
+    await cart.getByText('共2件宝贝').waitFor()
+    const plus = cart.getByRole('button', { name: '增加' })
+    await plus.nth(0).click()
+    await page.locator('.van-toast:visible').getByText('库存不足').waitFor()
+    await plus.nth(1).click()
+    await expect.poll(async () => (await stored<MerchantGroup[]>(page, 'QOV_USER_CART'))?.[1]?.items[0]?.sl).toBe(2)
+    expect((await stored<MerchantGroup[]>(page, 'QOV_USER_CART'))?.[0]?.items[0]?.sl).toBe(1)
+    await expectAccessible(page)
+  })
+
+  it('shows both orders with freight for the default address, again for another province, and remits to the second account', async () => {
+    const { page, watch, checkout } = await checkoutWithCart()
+    await checkout.getByText('收货人：李明').waitFor()
+    const guangdong = (await watch.waitFor('ExpressCost')).fields
+    const freights = (data: string | undefined) => (JSON.parse(data ?? '[]') as { expressCost: string }[]).map((order) => order.expressCost)
+    expect(freights(guangdong.data)).toHaveLength(2)
+    for (const cost of freights(guangdong.data)) await checkout.getByText(`配送费用：￥${cost}`).first().waitFor()
+    await expectAccessible(page)
+
+    // another address, in 上海市
+    await checkout.getByRole('button', { name: '选择收货地址' }).click()
+    const list = await arrive(page, paths.address)
+    await list.getByText('李芳').click()
+    const again = await arrive(page, paths.checkout)
+    const shanghai = (await watch.waitFor('ExpressCost', (seen) => seen.nth === 2)).fields
+    expect(freights(shanghai.data)).not.toEqual(freights(guangdong.data))
+    await again.getByText('收货人：李芳').waitFor()
+
+    await again.getByRole('button', { name: '去付款' }).click()
+    await watch.waitFor('CheckAgency')
+    await again.getByRole('button', { name: '银行汇款' }).click()
+    await again.getByRole('radio').nth(1).check()
+    await again.getByRole('button', { name: '确认提交' }).click()
+    const remitted = await watch.waitFor('BankPayment')
+    const banks = all<{ id: number }>(mall.server.db, 'SELECT id FROM receiving_banks ORDER BY sort, id')
+    expect(remitted.fields.bank).toBe(String(banks[1]!.id))
+    const result = await arrive(page, paths.result)
+    await result.getByText('提交成功').waitFor()
+    const no = (JSON.parse(remitted.fields.data!) as { no: string }[])[0]!.no
+    const code = one<{ pay_bank_code: string }>(mall.server.db, 'SELECT pay_bank_code FROM orders WHERE order_no = ?', no)!.pay_bank_code
+    await result.getByText(code).waitFor()
+    expect(await stored<MerchantGroup[]>(page, 'QOV_USER_CART')).toEqual([])
+    await expectAccessible(page)
+  })
+
+  it('makes one commit of a double tap on "货到付款" and shows "付款成功"', async () => {
+    const { page, watch, checkout } = await checkoutWithCart()
+    await checkout.getByText('收货人：李明').waitFor()
+    await checkout.getByRole('button', { name: '去付款' }).click()
+    await watch.waitFor('CheckAgency')
+    await checkout.getByRole('button', { name: '货到付款' }).dblclick()
+    const result = await arrive(page, paths.result)
+    await result.getByText('付款成功').waitFor()
+    await watch.waitFor('GetOrderInfo')
+    expect(watch.count('CashOnDelivery')).toBe(1)
+    expect(watch.all('GetOrderInfo')[0]!.answer?.result.uniOrder.payMode).toBe(3)
+    expect(await stored<MerchantGroup[]>(page, 'QOV_USER_CART')).toEqual([])
+  })
+
+  it('says "该订单还未完成支付" when BankPayment times out, and keeps the cart and the screen', async () => {
+    const { page, watch, checkout } = await checkoutWithCart()
+    await checkout.getByText('收货人：李明').waitFor()
+    await page.route('**/UniApp/UniRequest/BankPayment', (route) => route.abort('timedout'))
+    await checkout.getByRole('button', { name: '去付款' }).click()
+    await watch.waitFor('CheckAgency')
+    await checkout.getByRole('button', { name: '银行汇款' }).click()
+    await checkout.getByRole('button', { name: '确认提交' }).click()
+    await page.locator('.van-toast:visible').getByText('该订单还未完成支付').waitFor()
+    expect(await stored<MerchantGroup[]>(page, 'QOV_USER_CART')).toHaveLength(2)
+    await checkout.getByRole('button', { name: '确认提交' }).waitFor()
+  })
+
+  it('refuses "去付款" with "请设置收货地址！" when the member has no address', async () => {
+    mall.server.db.prepare('DELETE FROM addresses WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').run(demo.member)
+    const { page, watch, checkout } = await checkoutWithCart(false)
+    await checkout.getByText('添加地址').waitFor()
+    await checkout.getByRole('button', { name: '去付款' }).click()
+    await page.getByText('请设置收货地址！').waitFor()
+    expect(watch.count('CheckAgency')).toBe(0)
+  })
+})
