@@ -15,6 +15,7 @@ import type { UserRow } from '../users'
 import { fieldsOf } from './fields'
 import { orderingUser } from './orders'
 import { freightRules, money } from './product'
+import { preparePayment, takePaymentCode } from '../payment'
 import { defineActions, type ActionContext } from './types'
 
 export const checkoutTexts = {
@@ -24,6 +25,8 @@ export const checkoutTexts = {
   noBank: '请选择收款账户',
   gone: '以下商品已下架，请重新下单',
   committedOk: '提交成功',
+  badCode: '支付登录已失效，请重试',
+  paid: '该订单已支付',
 } as const
 
 export const MAX_CHECKOUT_ORDERS = 20
@@ -274,7 +277,21 @@ function recommend(ctx: ActionContext) {
   return { result: { isSuccess: true, resultInfo: products } }
 }
 
+/** Payment: the parameters of a WeChat payment of the named orders, for the amount of their rows. */
+function payment(ctx: ActionContext) {
+  const user = orderingUser(ctx)
+  if (ctx.session?.actingUser) throw new Refusal('请由会员本人支付')
+  const code = fieldsOf<'Payment'>(ctx.fields).text('code', '')
+  const orders = namedOrders(ctx, user)
+  if (orders.some(({ row }) => row.order_status !== 1 || row.pay_mode === 1 || row.pay_mode === 3)) throw new Refusal(checkoutTexts.paid)
+  if (!code || !takePaymentCode(ctx.db, user.id, code, ctx.now())) throw new Refusal(checkoutTexts.badCode)
+  const amount = money(orders.reduce((sum, { row }) => sum + row.total_price + row.express_cost, 0))
+  const parameters = preparePayment(ctx.db, ctx.config.paymentKey, user.id, orders.map(({ row }) => row.order_no), amount, ctx.now())
+  return { result: { isSuccess: true, resultInfo: JSON.stringify(parameters) } }
+}
+
 export const checkoutActions = defineActions({
+  Payment: { auth: 'required', handler: payment },
   ExpressCost: { auth: 'required', handler: expressCost },
   CheckAgency: { auth: 'required', handler: checkAgency },
   BankPayment: { auth: 'required', handler: (ctx) => commit(ctx, { payMode: 2, bank: fieldsOf<'BankPayment'>(ctx.fields).id('bank') }) },

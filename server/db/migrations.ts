@@ -555,6 +555,14 @@ ${catalogueRevisionTriggers()}
         created_at INTEGER NOT NULL,
         settled_at INTEGER
       );
+
+      -- One-time sign-in codes of the simulated payment provider (development only).
+      CREATE TABLE payment_codes (
+        code       TEXT    PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL,
+        used_at    INTEGER
+      );
     `,
   },
 ]
