@@ -10,6 +10,7 @@ import { browserHistory } from './history'
 import { createHttp } from './http'
 import { createNetworkNotice } from './network'
 import { registerServiceWorker } from './serviceWorker'
+import { paymentProvider } from './payment'
 import { chooseImage, previewImage } from './pictures'
 import { createVisibility } from './visibility'
 import { createShell, setActiveShell, type Shell, type ShellTable } from '../shell'
@@ -24,6 +25,8 @@ export interface BrowserPlatform extends Platform {
 export interface BrowserPlatformOptions extends ShellTable {
   /** the app's name, the document title of screens without a title */
   appName?: string
+  /** the payment provider: "bridge" (the chat app's) or "simulated" (development builds only) */
+  payment?: string
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions, win: Window = window): BrowserPlatform {
@@ -57,8 +60,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
     return element.closest('.qov-screen__scroller')
   })
 
+  const payment = paymentProvider(win, options.payment, 'wxqov0000000000000')
+
   return {
     shell,
+    paymentSignIn: (context) => payment.signIn(context),
+    requestPayment: (request, context) => payment.pay(request, context),
     navigateTo: (url) => void navigation.navigateTo(url),
     redirectTo: (url) => void navigation.redirectTo(url),
     switchTab: (url) => void navigation.switchTab(url),
