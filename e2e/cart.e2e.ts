@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import type { CartItem, MerchantGroup } from '../src/app/cartStore'
 import { decodeStored } from '../src/platform/browser/storage'
 import { all, one } from '../server/db'
-import { arrive, demo, expectAccessible, openScreen, pageErrors, signedInPage, startMall, watchActions, type Mall } from './harness'
+import { arrive, ask, demo, expectAccessible, openScreen, pageErrors, signedInPage, startMall, watchActions, type Mall } from './harness'
 
 const paths = {
   cart: 'pages/user/cart/cart',
@@ -150,6 +150,66 @@ describe('the cart and checkout of a member', () => {
     await page.locator('.van-toast:visible').getByText('该订单还未完成支付').waitFor()
     expect(await stored<MerchantGroup[]>(page, 'QOV_USER_CART')).toHaveLength(2)
     await checkout.getByRole('button', { name: '确认提交' }).waitFor()
+  })
+
+  it('deletes the selected item in manage mode and keeps the other', async () => {
+    const { page } = await signedInPage(mall, demo.member, { QOV_USER_CART: JSON.stringify(cartGroups) })
+    await openScreen(mall, page, paths.cart)
+    const cart = await arrive(page, paths.cart)
+    await cart.getByText('共2件宝贝').waitFor()
+    await cart.getByRole('button', { name: '管理' }).click()
+    await cart.getByRole('checkbox', { name: `选择${cartGroups[0]!.items[0]!.cp}` }).click()
+    await cart.getByRole('button', { name: '删除(1)' }).click()
+    await page.getByRole('button', { name: /确认|确定/ }).click()
+    await cart.getByText('共1件宝贝').waitFor()
+    const left = await stored<MerchantGroup[]>(page, 'QOV_USER_CART')
+    expect(left?.map((group) => group.mid)).toEqual([cartGroups[1]!.mid])
+  })
+
+  it('shows the product notice when SaveOrder refuses, and keeps the cart', async () => {
+    const greedy = structuredClone(cartGroups)
+    greedy[1]!.items[0]!.sl = 9999
+    greedy[1]!.items[0]!.stock = 10_000_000
+    const { page } = await signedInPage(mall, demo.member, { QOV_USER_CART: JSON.stringify(greedy) })
+    const watch = watchActions(page)
+    await openScreen(mall, page, paths.cart)
+    const cart = await arrive(page, paths.cart)
+    await cart.getByText('共2件宝贝').waitFor()
+    await cart.getByRole('checkbox', { name: '全选' }).click()
+    await cart.getByRole('button', { name: '结算(2)' }).click()
+    const refused = await watch.waitFor('SaveOrder')
+    expect(refused.answer?.result.isSuccess).toBe(false)
+    const notice = page.getByRole('dialog', { name: String(refused.answer?.result.resultInfo) })
+    await notice.getByText(greedy[1]!.items[0]!.cp).waitFor()
+    await notice.getByRole('button', { name: '关闭' }).click()
+    expect(await stored<MerchantGroup[]>(page, 'QOV_USER_CART')).toHaveLength(2)
+  })
+
+  it('pays an order on the payment screen through the chat app’s bridge, and the order shows as paid', async () => {
+    const { page, user } = await signedInPage(mall, demo.member)
+    // one unpaid order of the member, as the cart's SaveOrder makes it
+    const saved = await ask(mall, 'SaveOrder', { user: JSON.stringify(user), data: JSON.stringify(cartGroups.slice(0, 1).map((group) => ({ ...group, items: group.items.map((item) => ({ ...item, select: true })) }))) }, user.token)
+    const no = saved.orders[0]!.no
+    // the chat app: its sign-in code on the address, its bridge confirming to the payment service
+    const code = ((await (await fetch(`${mall.origin}/pay/sim/code`, { method: 'POST', headers: { authorization: `Bearer ${String(user.token)}` } })).json()) as { code: string }).code
+    await page.addInitScript(({ origin, token }) => {
+      ;(window as unknown as { WeixinJSBridge: unknown }).WeixinJSBridge = {
+        invoke(_name: string, args: Record<string, string>, done: (answer: { err_msg: string }) => void) {
+          void fetch(`${origin}/pay/sim/confirm`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(args) })
+            .then((response) => done({ err_msg: response.ok ? 'get_brand_wcpay_request:ok' : 'get_brand_wcpay_request:fail' }))
+        },
+      }
+    }, { origin: mall.origin, token: String(user.token) })
+    const watch = watchActions(page)
+    await page.goto(`${mall.url}?code=${code}#/pages/user/pay/pay?orderNo=${no}`)
+    const pay = await arrive(page, 'pages/user/pay/pay')
+    await pay.getByText(`订单编号：${no}`).waitFor()
+    await pay.getByRole('button', { name: '微信支付' }).click()
+    await watch.waitFor('Payment')
+    const result = await arrive(page, paths.result)
+    await result.getByText('付款成功').waitFor()
+    expect(one<{ pay_mode: number; order_status: number }>(mall.server.db, 'SELECT pay_mode, order_status FROM orders WHERE order_no = ?', no)).toEqual({ pay_mode: 1, order_status: 2 })
+    await expectAccessible(page)
   })
 
   it('refuses "去付款" with "请设置收货地址！" when the member has no address', async () => {
