@@ -10,7 +10,7 @@ import { browserHistory } from './history'
 import { createHttp } from './http'
 import { createNetworkNotice } from './network'
 import { registerServiceWorker } from './serviceWorker'
-import { paymentProvider } from './payment'
+import type { PaymentProvider } from './payment'
 import { chooseImage, previewImage } from './pictures'
 import { createVisibility } from './visibility'
 import { createShell, setActiveShell, type Shell, type ShellTable } from '../shell'
@@ -60,12 +60,14 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
     return element.closest('.qov-screen__scroller')
   })
 
-  const payment = paymentProvider(win, options.payment, 'wxqov0000000000000')
+  // the payment provider loads with the first payment, not with the first screen
+  let payment: Promise<PaymentProvider> | null = null
+  const provider = () => (payment ??= import('./payment').then((module) => module.paymentProvider(win, options.payment, 'wxqov0000000000000')))
 
   return {
     shell,
-    paymentSignIn: (context) => payment.signIn(context),
-    requestPayment: (request, context) => payment.pay(request, context),
+    paymentSignIn: (context) => provider().then((chosen) => chosen.signIn(context)),
+    requestPayment: (request, context) => provider().then((chosen) => chosen.pay(request, context)),
     navigateTo: (url) => void navigation.navigateTo(url),
     redirectTo: (url) => void navigation.redirectTo(url),
     switchTab: (url) => void navigation.switchTab(url),
