@@ -107,7 +107,8 @@ export const defaultConfig = (env: Environment = process.env): ServerConfig => (
   dev: env.NODE_ENV !== 'production',
   devSessions: false,
   publicOrigin: null,
-  paymentKey: env.QOV_PAYMENT_KEY?.trim() || 'qov-development-payment-key',
+  // production takes its key from the environment or pays nothing online; development has a fixed one
+  paymentKey: env.QOV_PAYMENT_KEY?.trim() || (env.NODE_ENV === 'production' ? '' : 'qov-development-payment-key'),
   simulatedPayment: env.NODE_ENV !== 'production' && env.QOV_SIMULATED_PAYMENT !== 'off',
   sessions: defaultSessions(env),
   limits: defaultLimits(env),

@@ -86,6 +86,20 @@ describe('WeChat payment on the stand-in', () => {
     expect((await server.postJson('/pay/sim/code', {})).status).toBe(401)
   })
 
+  it('refuses online payment without a payment key, and believes no notification then', async () => {
+    const keyless = await createTestServer({ paymentKey: '', simulatedPayment: true })
+    try {
+      const token = keyless.tokenFor(demoMobiles.member)
+      const record = JSON.stringify(userRecord(findUserByMobile(keyless.db, demoMobiles.member)!))
+      const code = ((await keyless.postJson('/pay/sim/code', {}, token)).json as { code: string }).code
+      const { body } = await keyless.call('Payment', { user: record, data: JSON.stringify([{ no: 'x' }]), code }, { token })
+      expect(body.result).toMatchObject({ isSuccess: false, resultInfo: checkoutTexts.noOnlinePayment })
+      expect((await keyless.postJson('/pay/notify', signedNotification('', { nonce: 'n', amount: 1 }))).status).toBe(400)
+    } finally {
+      keyless.close()
+    }
+  })
+
   it('has no simulated provider routes when the setting is off', async () => {
     const plain = await createTestServer({ simulatedPayment: false })
     try {

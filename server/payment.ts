@@ -84,7 +84,7 @@ export function signedNotification(key: string, payment: Pick<PaymentRow, 'nonce
  * prepared, and the payment not settled before. Its orders become paid by WeChat Pay.
  */
 export function settleNotification(db: Db, key: string, notice: unknown, now: number): boolean {
-  if (!notice || typeof notice !== 'object') return false
+  if (!key || !notice || typeof notice !== 'object') return false
   const { nonce, amount, sign } = notice as Record<string, unknown>
   if (typeof nonce !== 'string' || typeof amount !== 'string' || typeof sign !== 'string') return false
   const expected = createHmac('sha256', key).update(notificationText(nonce, amount)).digest('hex')

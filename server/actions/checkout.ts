@@ -27,6 +27,7 @@ export const checkoutTexts = {
   committedOk: '提交成功',
   badCode: '支付登录已失效，请重试',
   paid: '该订单已支付',
+  noOnlinePayment: '在线支付暂未开通',
 } as const
 
 export const MAX_CHECKOUT_ORDERS = 20
@@ -281,6 +282,7 @@ function recommend(ctx: ActionContext) {
 function payment(ctx: ActionContext) {
   const user = orderingUser(ctx)
   if (ctx.session?.actingUser) throw new Refusal('请由会员本人支付')
+  if (!ctx.config.paymentKey) throw new Refusal(checkoutTexts.noOnlinePayment)
   const code = fieldsOf<'Payment'>(ctx.fields).text('code', '')
   const orders = namedOrders(ctx, user)
   if (orders.some(({ row }) => row.order_status !== 1 || row.pay_mode === 1 || row.pay_mode === 3)) throw new Refusal(checkoutTexts.paid)
