@@ -100,4 +100,44 @@ describe('the cart tab', () => {
     expect(cart.getCart()[0]!.items[0]!.sl).toBe(4)
     expect(screen.wrapper.text()).toContain('共1件宝贝')
   })
+
+  it('clears the selection and returns to normal mode when the tab is shown again', async () => {
+    const screen = await openCart([group(1, [item(1)])])
+    await screen.button('管理')
+    await screen.tap('.item .circle')
+    expect(screen.wrapper.text()).toContain('删除(1)')
+    await screen.hide()
+    await screen.show()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(screen.wrapper.text()).toContain('结算(0)')
+    expect(screen.wrapper.get('.item .circle').attributes('aria-checked')).toBe('false')
+  })
+
+  it('shows the empty view and asks for recommendations once the last item is deleted', async () => {
+    const screen = await openCart([group(1, [item(1)])])
+    await screen.button('管理')
+    await screen.tap('[aria-label=全选]')
+    await screen.button('删除')
+    expect(cart.getCart()).toEqual([])
+    expect(screen.wrapper.text()).toContain('购物车空空如也~')
+    expect(screen.fake.lastExchange('Recommend')).toBeDefined()
+  })
+
+  it('changes an item’s specs through the spec popup: a refused Product shows its message, an accepted one opens the popup', async () => {
+    const screen = await openCart([group(1, [item(1)])])
+    await screen.tap('.spec')
+    expect(screen.fake.lastExchange('Product')!.fields).toEqual({ id: '1', userid: '11' })
+    screen.fake.lastExchange('Product')!.respond(200, { result: { isSuccess: false, resultInfo: '商品不存在或已下架' } })
+    await flushPromises()
+    expect(screen.fake.calls.filter((c) => c.op === 'showModal')).toMatchObject([{ title: '系统提示', content: '商品不存在或已下架' }])
+    expect(screen.wrapper.find('[aria-label=选择规格]').exists()).toBe(false)
+    await screen.tap('.spec')
+    const product = { title: '酒1', pic: '', weight: 1, stock: 100, unitNum: 6, unit: '瓶/箱', salePrice: 600, marketPrice: 720, saleMode: 0, attributeList: JSON.stringify([{ attrName: '规格', value: [{ sid: 1, sval: '750ml' }, { sid: 2, sval: '375ml' }] }]) }
+    screen.fake.lastExchange('Product')!.respond(200, { result: { isSuccess: true, product, merchant: { id: 1, name: '商家1' }, expressFees: [] } })
+    await flushPromises()
+    // the popup shows the prices per bottle: 600 / 6 and 720 / 6
+    const popup = screen.wrapper.get('[aria-label=选择规格]').text()
+    expect(popup).toContain('代理价格：￥100.00')
+    expect(popup).toContain('市场价格：￥120.00')
+  })
 })
