@@ -76,6 +76,37 @@ async function checkoutWithCart(withAddress = true) {
 }
 
 describe('the cart and checkout of a member', () => {
+  it('adds a product from its detail, then changes its quantity on the cart tab', async () => {
+    const { page } = await signedInPage(mall, demo.member)
+    page.setDefaultTimeout(10000)
+    const productId = one<{ product_id: number }>(
+      mall.server.db,
+      `SELECT s.product_id FROM product_specs s JOIN products p ON p.id = s.product_id
+        WHERE p.status = 1 AND p.stock >= 240 AND s.spec_key = '6瓶/箱|标准装' AND s.shared = 1 ORDER BY s.product_id LIMIT 1`,
+    )!.product_id
+    const watch = watchActions(page)
+    await openScreen(mall, page, `pages/merchant/product/product?id=${productId}`)
+    const detail = await arrive(page, 'pages/merchant/product/product')
+    await watch.waitFor('Product')
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    const popup = page.getByRole('dialog', { name: '选择规格' })
+    await popup.locator('.value', { hasText: '6瓶/箱' }).click()
+    await popup.locator('.value', { hasText: '标准装' }).click()
+    await popup.locator('.line').first().waitFor()
+    await popup.getByRole('button', { name: '确定' }).click()
+    await popup.waitFor({ state: 'hidden' })
+    await detail.getByRole('button', { name: '购物车', exact: true }).click()
+    const cart = await arrive(page, paths.cart)
+    await cart.getByText('共1件宝贝').waitFor()
+    await cart.getByText('6瓶/箱;标准装').waitFor()
+    await cart.getByRole('button', { name: '增加' }).click()
+    await expect.poll(async () => (await stored<MerchantGroup[]>(page, 'QOV_USER_CART'))?.[0]?.items[0]?.sl).toBe(2)
+    await cart.getByRole('button', { name: '减少' }).click()
+    await expect.poll(async () => (await stored<MerchantGroup[]>(page, 'QOV_USER_CART'))?.[0]?.items[0]?.sl).toBe(1)
+    expect(watch.count('Recommend')).toBe(0)
+  })
+
+
   it('refuses "+" at a total equal to the stock and takes it within the stock', async () => {
     const { page } = await signedInPage(mall, demo.member, { QOV_USER_CART: JSON.stringify(cartGroups) })
     await openScreen(mall, page, paths.cart)
