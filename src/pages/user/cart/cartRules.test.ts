@@ -13,6 +13,13 @@ describe('the cart as shown', () => {
     const shown = shownCart([group(1, [item(10, { jg: 5 }), item(2, { jg: '3.5' }), item(9, { jg: 'x' })])])
     expect(shown[0]!.items.map((i) => [i.id, i.jg])).toEqual([[2, '3.50'], [9, '0.00'], [10, '5.00']])
   })
+
+  it('leaves out stored entries that are no groups or items, instead of failing', () => {
+    const corrupt = [null, 'x', { ...group(1, [item(1)]), items: [null, item(3), 7] }] as unknown as MerchantGroup[]
+    const shown = shownCart(corrupt)
+    expect(shown.map((g) => g.items.map((i) => i.id))).toEqual([[3]])
+    expect(itemCount(shown)).toBe(1)
+  })
 })
 
 describe('"+" against the stock', () => {

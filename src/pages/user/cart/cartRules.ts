@@ -8,12 +8,14 @@ const num = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 const cents = (value: number) => (Math.round((value + Number.EPSILON) * 100) / 100).toFixed(2)
-const itemsOf = (group: MerchantGroup): CartItem[] => (Array.isArray(group?.items) ? group.items : [])
+const isRecord = (value: unknown): boolean => !!value && typeof value === 'object' && !Array.isArray(value)
+// a stored cart edited by hand or cut short may hold entries that are no records: they are left out
+const itemsOf = (group: MerchantGroup): CartItem[] => (Array.isArray(group?.items) ? group.items.filter(isRecord) : [])
 
 /** Items of each group by product id ascending, `jg` as text with two decimals. */
 export function shownCart(cart: readonly MerchantGroup[]): MerchantGroup[] {
   return cart
-    .filter((group) => group && typeof group === 'object')
+    .filter(isRecord)
     .map((group) => ({
       ...group,
       items: [...itemsOf(group)].sort((a, b) => num(a.id) - num(b.id)).map((item) => ({ ...item, jg: cents(num(item.jg)) })),

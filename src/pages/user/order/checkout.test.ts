@@ -5,7 +5,7 @@ import type { MerchantOrder } from '../../../app/actions/order'
 import { cart } from '../../../app/cart'
 import { session } from '../../../app/session'
 import { mountScreen } from '../../../platform/testing'
-import { costOrders, existingTotal, shownPrice } from './checkout'
+import { costOrders, existingTotal, pendingOrders, shownPrice } from './checkout'
 import Order from './order.vue'
 
 const user = { id: 11, nickName: '小王', mobile: '13900000001', avatarUrl: '', business: 0, agency: 0, agencyTipShow: 1, licenseUrl: null, codeUrl: '', token: 't' }
@@ -26,6 +26,12 @@ describe('costing the orders for an address', () => {
     expect(costed.total).toBe(total)
     expect(costed.orders[1]).toMatchObject({ count: '2' })
     expect(costed.orders[0]!.express).toMatch(/^李明 13900000001 \S+ \S+ \S+ 长安街1号$/)
+  })
+
+  it('costs a stored pending list that holds entries of no order, without failing', () => {
+    const pending = pendingOrders([null, 3, order('A', [item(1, 5), null as unknown as object]), { no: 'B', items: 'x' }])
+    expect(pending.map((o) => [o.no, o.items.length])).toEqual([['A', 1], ['B', 0]])
+    expect(costOrders(pending, beijing).total).toBe('110.00')
   })
 
   it('takes an existing order’s own freight and subtotal, and shows per-case prices when opened from the order list', () => {

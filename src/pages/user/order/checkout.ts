@@ -9,6 +9,14 @@ export const checkoutTexts = {
   notPaid: '该订单还未完成支付',
 } as const
 
+/** The pending-checkout list as stored, without entries that are no merchant orders. */
+export function pendingOrders(stored: readonly unknown[]): MerchantOrder[] {
+  return stored.filter((entry): entry is MerchantOrder => !!entry && typeof entry === 'object' && !Array.isArray(entry)).map((order) => ({
+    ...order,
+    items: Array.isArray(order.items) ? order.items.filter((item) => !!item && typeof item === 'object') : [],
+  }))
+}
+
 export interface CostedOrders {
   orders: MerchantOrder[]
   total: string
