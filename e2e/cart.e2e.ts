@@ -5,8 +5,14 @@
 // freight for the default address and again for an address in another province, bank remittance
 // to the second receiving account with its remittance code, cash on delivery tapped twice, a
 // time-out on BankPayment that loses nothing, and a checkout without any address.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import type { UserRecord } from '../src/app/actions'
+import { startServer, type RunningServer } from '../server/main'
 import type { CartItem, MerchantGroup } from '../src/app/cartStore'
 import { decodeStored } from '../src/platform/browser/storage'
 import { all, one } from '../server/db'
@@ -250,5 +256,52 @@ describe('the cart and checkout of a member', () => {
     await checkout.getByRole('button', { name: '去付款' }).click()
     await page.getByText('请设置收货地址！').waitFor()
     expect(watch.count('CheckAgency')).toBe(0)
+  })
+})
+
+// The simulated provider exists only in development builds: this journey builds one of its own
+// and serves it from a second stand-in.
+describe('WeChat Pay with the simulated provider of a development build', () => {
+  let dev: RunningServer
+  const dirs = { client: mkdtempSync(join(tmpdir(), 'qov-dev-client-')), uploads: mkdtempSync(join(tmpdir(), 'qov-dev-uploads-')) }
+
+  beforeAll(async () => {
+    execFileSync('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', dirs.client, '--emptyOutDir'], {
+      env: { ...process.env, NODE_ENV: 'development' },
+      stdio: 'inherit',
+    })
+    dev = await startServer({ port: 0, db: ':memory:', uploadsDir: dirs.uploads, clientDir: dirs.client, quiet: true, devSessions: true, simulatedPayment: true })
+  }, 120_000)
+
+  afterAll(async () => {
+    await dev?.close()
+    for (const dir of Object.values(dirs)) rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('signs in with a one-time code, shows the amount, confirms, and the order is paid', async () => {
+    const sessionAnswer = await fetch(`${dev.url}/dev/session`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `mobile=${demo.member}` })
+    const user = ((await sessionAnswer.json()) as { user: UserRecord }).user
+    const devMall = { ...mall, origin: dev.url }
+    const saved = await ask(devMall, 'SaveOrder', { user: JSON.stringify(user), data: JSON.stringify(cartGroups.slice(1).map((group) => ({ ...group, items: group.items.map((item) => ({ ...item, select: true })) }))) }, user.token)
+    expect(saved.result.isSuccess).toBe(true)
+    const no = saved.orders[0]!.no
+    const row = () => one<{ pay_mode: number; order_status: number; total_price: number; express_cost: number }>(dev.db, 'SELECT * FROM orders WHERE order_no = ?', no)!
+
+    const page = await mall.newPage({ storage: { launchFlag: true, uerInfo: JSON.stringify(user) } })
+    page.setDefaultTimeout(10000)
+    const watch = watchActions(page)
+    await page.goto(`${dev.url}/h5/#/pages/user/pay/pay?orderNo=${no}`)
+    const pay = await arrive(page, 'pages/user/pay/pay')
+    await pay.getByText(`订单编号：${no}`).waitFor()
+    await pay.getByRole('button', { name: '微信支付' }).click()
+    const sheet = page.getByRole('dialog', { name: '模拟微信支付' })
+    await sheet.getByRole('button', { name: '登录' }).click()
+    await watch.waitFor('Payment')
+    await sheet.getByText(`付款金额 ￥${(row().total_price + row().express_cost).toFixed(2)}`).waitFor()
+    expect(row().pay_mode).toBe(0)
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    const result = await arrive(page, paths.result)
+    await result.getByText('付款成功').waitFor()
+    expect(row()).toMatchObject({ pay_mode: 1, order_status: 2 })
   })
 })
