@@ -60,6 +60,10 @@ export interface ServerConfig {
   devSessions: boolean
   /** origin for absolute addresses in answers; by default the origin the request was sent to */
   publicOrigin: string | null
+  /** the key payment parameters and payment notifications are signed with */
+  paymentKey: string
+  /** the simulated payment provider's routes (one-time codes, confirmation); never in production */
+  simulatedPayment: boolean
   sessions: SessionSettings
   limits: LimitSettings
 }
@@ -103,6 +107,9 @@ export const defaultConfig = (env: Environment = process.env): ServerConfig => (
   dev: env.NODE_ENV !== 'production',
   devSessions: false,
   publicOrigin: null,
+  // production takes its key from the environment or pays nothing online; development has a fixed one
+  paymentKey: env.QOV_PAYMENT_KEY?.trim() || (env.NODE_ENV === 'production' ? '' : 'qov-development-payment-key'),
+  simulatedPayment: env.NODE_ENV !== 'production' && env.QOV_SIMULATED_PAYMENT !== 'off',
   sessions: defaultSessions(env),
   limits: defaultLimits(env),
 })

@@ -17,6 +17,7 @@ import { clientTypes, pictureTypes, serveFile, staticTypes } from './files'
 import { createLimits } from './limits'
 import { latestSms, MOBILE } from './sms'
 import { storeUpload, UploadRefused, uploadTexts } from './uploads'
+import { issuePaymentCode, paySignMatches, preparedPayment, settleNotification, signedNotification } from './payment'
 import { findUserByMobile, userRecord } from './users'
 
 export const UNKNOWN_ACTION = '接口不存在'
@@ -38,6 +39,9 @@ export interface AppOptions extends Partial<Omit<ServerConfig, 'sessions' | 'lim
   logError?: (message: string, error: unknown) => void
   /** the clock handed to actions and sessions; Date.now by default */
   now?: () => number
+  /** the payment signing key and the simulated payment provider's routes (config.ts) */
+  paymentKey?: string
+  simulatedPayment?: boolean
   /** session lifetimes; the defaults of config.ts for what is not given */
   sessions?: Partial<SessionSettings>
   /** abuse limits; the defaults of config.ts for what is not given */
@@ -260,6 +264,43 @@ export function createApp(options: AppOptions): Hono<Env> {
     return c.redirect(`/h5/#/pages/home/home?q=${encodeURIComponent(scanned)}`, 302)
   })
 
+  // ---- payment -----------------------------------------------------------------------------
+
+  // The payment service's notification: believed only with a valid signature of the key.
+  app.post('/pay/notify', async (c) => {
+    const notice = (await c.req.json().catch(() => null)) as unknown
+    const settled = holdingWriteLock(db, () => settleNotification(db, config.paymentKey, notice, now()))
+    return c.json({ return_code: settled ? 'SUCCESS' : 'FAIL' }, settled ? 200 : 400)
+  })
+
+  // The simulated payment provider (development): a one-time sign-in code for the session's
+  // user, the amount of a prepared payment, and the buyer's confirmation, which the simulated
+  // service turns into a signed notification as the real one would send it.
+  if (config.simulatedPayment) {
+    const payer = (c: Context<Env>) => {
+      const lookup = sessionOf(c)
+      return lookup.kind === 'live' && !lookup.session.actingUser ? lookup.session.user : null
+    }
+    app.post('/pay/sim/code', (c) => {
+      const user = payer(c)
+      return user ? c.json({ code: holdingWriteLock(db, () => issuePaymentCode(db, user.id, now())) }) : c.json({ errMsg: NOT_SIGNED_IN }, 401)
+    })
+    app.post('/pay/sim/prepay', async (c) => {
+      const user = payer(c)
+      const { package: pack } = (await c.req.json().catch(() => ({}))) as { package?: unknown }
+      const payment = user ? preparedPayment(db, user.id, String(pack ?? '')) : undefined
+      return payment ? c.json({ amount: payment.amount.toFixed(2) }) : c.json({ errMsg: '支付单不存在' }, 404)
+    })
+    app.post('/pay/sim/confirm', async (c) => {
+      const user = payer(c)
+      const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
+      const payment = user ? preparedPayment(db, user.id, String(body.package ?? '')) : undefined
+      if (!payment || !paySignMatches(config.paymentKey, payment, body)) return c.json({ errMsg: 'requestPayment:fail 签名错误' }, 400)
+      const settled = holdingWriteLock(db, () => settleNotification(db, config.paymentKey, signedNotification(config.paymentKey, payment), now()))
+      return settled ? c.json({ ok: true }) : c.json({ errMsg: 'requestPayment:fail 支付单已处理' }, 409)
+    })
+  }
+
   // ---- development -------------------------------------------------------------------------
 
   // The SMS outbox, in development: the newest code sent to a phone, as `{ mobile, code, sentAt }`.
@@ -308,6 +349,8 @@ function resolveConfig(options: AppOptions): ServerConfig {
     dev: options.dev ?? defaults.dev,
     devSessions: options.devSessions ?? defaults.devSessions,
     publicOrigin: options.publicOrigin?.replace(/\/+$/, '') ?? defaults.publicOrigin,
+    paymentKey: options.paymentKey ?? defaults.paymentKey,
+    simulatedPayment: options.simulatedPayment ?? defaults.simulatedPayment,
     sessions: { ...defaults.sessions, ...options.sessions },
     limits: { ...defaults.limits, ...options.limits },
   }

@@ -34,6 +34,8 @@ export interface TestServer {
    * are encoded as the client does: records and lists as JSON text), or with its pre-built text
    * body, and gives the answer typed as the client reads it */
   call<A extends ActionName>(name: A, fields: SentFields<A> | Extract<ActionSend<A>, string>, options?: { token?: string; address?: string }): Promise<{ status: number; body: ActionRead<A> }>
+  /** POSTs JSON to a route that is not an action (the payment routes), with the session token when given */
+  postJson(path: string, body: unknown, token?: string): Promise<{ status: number; json: unknown }>
   close(): void
 }
 
@@ -91,6 +93,19 @@ export async function createTestServer(options: Partial<AppOptions> = {}): Promi
       const env = address ? { incoming: { socket: { remoteAddress: address } } } : undefined
       const response = await app.request(`/UniApp/UniRequest/${name}`, { method: 'POST', headers, body: text }, env)
       return { status: response.status, json: await response.json() }
+    },
+    async postJson(path, body, token) {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+      if (token) headers.Authorization = `Bearer ${token}`
+      const response = await app.request(path, { method: 'POST', headers, body: JSON.stringify(body) })
+      const text = await response.text()
+      let json: unknown = text
+      try {
+        json = JSON.parse(text)
+      } catch {
+        // not JSON (a plain 404): the text itself
+      }
+      return { status: response.status, json }
     },
     async call(name, fields, { token, address } = {}) {
       const { status, json } = await server.action(name, typeof fields === 'string' ? fields : formBody(fields), token, address)

@@ -11,7 +11,7 @@ import { screenLoader, screens, tabs } from './app/screens'
 import { startTable } from './pages/firstScreens'
 import { loadScreen } from './components/shell/screenModules'
 
-const browser = createBrowserPlatform({ screens, tabs })
+const browser = createBrowserPlatform({ screens, tabs, payment: import.meta.env.VITE_QOV_PAYMENT })
 installPlatform(browser)
 configureSettings(import.meta.env, platform().getSystemInfoSync().origin)
 const { opened, shown } = firstScreens(startTable, browser.shell.navigation.top()?.path ?? '', getStorageSync)

@@ -6,6 +6,7 @@ import { appActions } from './app'
 import { catalogueActions } from './catalogue'
 import { contentActions } from './content'
 import { messageActions } from './messages'
+import { checkoutActions } from './checkout'
 import { orderActions } from './orders'
 import { productActions } from './product'
 import type { ActionDef } from './types'
@@ -19,6 +20,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   messages: messageActions,
   product: productActions,
   orders: orderActions,
+  checkout: checkoutActions,
 }
 
 export type ActionTable = ReadonlyMap<string, ActionDef>

@@ -72,7 +72,7 @@ function orderNumber(db: Db, now: number): string {
 
 /** The user the order is for: the one the `user` record names, which the access check has let
  * through (a salesperson's delegated session orders for its member). */
-function orderingUser(ctx: ActionContext): UserRow {
+export function orderingUser(ctx: ActionContext): UserRow {
   const record = fieldsOf<'SaveOrder'>(ctx.fields).json('user')
   const id = isRecord(record) ? Number(record.id) : NaN
   const user = Number.isSafeInteger(id) && id > 0 ? (id === ctx.user?.id ? ctx.user : findUserById(ctx.db, id)) : undefined

@@ -4,7 +4,7 @@
 // runs on the real stack model so a test can read the top screen.
 import { createNavigation, type Navigation, type ScreenEntry } from './navigation'
 import { createKeyValueStore, encodeStored, memoryArea } from './browser/storage'
-import type { ChosenPicture, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, Platform, Rect, SystemInfo, ToastOptions, UploadRequest } from './types'
+import type { ChosenPicture, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, PaymentOutcome, PaymentSignIn, Platform, Rect, SystemInfo, ToastOptions, UploadRequest } from './types'
 
 export interface FakeCall {
   op: string
@@ -55,6 +55,8 @@ export interface FakePlatform extends Platform {
 
   /** how the next modal dialogs answer (confirm when the queue is empty) */
   answerModals(...answers: ModalAnswer[]): void
+  /** how the payment provider answers next: its sign-in and its payment request (a code and success unless told) */
+  answerPayment(answer: { signIn?: PaymentSignIn; payment?: PaymentOutcome }): void
 
   readonly navigation: Navigation
   /** the path of the screen on top */
@@ -167,6 +169,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   }
 
   const modalAnswers: ModalAnswer[] = []
+  let paymentAnswer: { signIn?: PaymentSignIn; payment?: PaymentOutcome } = {}
   const pictureQueue: ChosenPicture[][] = []
   const visibilityListeners: Array<(visible: boolean) => void> = []
   // watched elements and what to tell them; not recorded as calls, a list may watch thousands
@@ -214,6 +217,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
 
     answerModals: (...answers) => void modalAnswers.push(...answers),
+    answerPayment: (answer) => void (paymentAnswer = answer),
 
     navigation,
     topPath: () => navigation.top()?.path,
@@ -343,6 +347,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return Promise.resolve()
     },
     reload: (url) => record('reload', { url }),
+
+    paymentSignIn(context) {
+      record('paymentSignIn', { root: context.root })
+      return Promise.resolve(paymentAnswer.signIn ?? { code: 'fake-code' })
+    },
+    requestPayment(request) {
+      record('requestPayment', { ...request })
+      return Promise.resolve(paymentAnswer.payment ?? { ok: true })
+    },
   }
   return fake
 }

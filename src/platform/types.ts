@@ -132,7 +132,31 @@ export interface Platform extends ScreenPlatform {
   previewImage(urls: string[], current?: number): void
   setClipboardData(text: string): Promise<void>
   reload(url?: string): void
+
+  // payment (WeChat Pay): the provider's sign-in yields a one-time code, then the payment request
+  paymentSignIn(context: PaymentContext): Promise<PaymentSignIn>
+  requestPayment(request: PaymentRequest, context: PaymentContext): Promise<PaymentOutcome>
 }
+
+/** Where the payment provider's sign-in may ask the app's server (the simulated provider does). */
+export interface PaymentContext {
+  /** the server root, ending in "/" */
+  root: string
+  /** the session header of the signed-in account */
+  headers: Record<string, string>
+}
+
+/** The payment request's arguments, exactly as the payment service takes them. */
+export interface PaymentRequest {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: 'MD5'
+  paySign: string
+}
+
+export type PaymentSignIn = { code: string } | { errMsg: string }
+export type PaymentOutcome = { ok: true } | { ok: false; errMsg: string }
 
 export interface ScreenPlatform {
   /** changes the title bar text of the top screen */

@@ -11,6 +11,7 @@ import { createHttp } from './http'
 import { leadPictureFor, removeLeadPicture } from './leadPicture'
 import { createNetworkNotice } from './network'
 import { registerServiceWorker } from './serviceWorker'
+import type { PaymentProvider } from './payment'
 import { chooseImage, previewImage } from './pictures'
 import { createVisibility } from './visibility'
 import { createShell, setActiveShell, type Shell, type ShellTable } from '../shell'
@@ -25,6 +26,8 @@ export interface BrowserPlatform extends Platform {
 export interface BrowserPlatformOptions extends ShellTable {
   /** the app's name, the document title of screens without a title */
   appName?: string
+  /** the payment provider: "bridge" (the chat app's) or "simulated" (development builds only) */
+  payment?: string
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions, win: Window = window): BrowserPlatform {
@@ -61,8 +64,14 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
     return element.closest('.qov-screen__scroller')
   })
 
+  // the payment provider loads with the first payment, not with the first screen
+  let payment: Promise<PaymentProvider> | null = null
+  const provider = () => (payment ??= import('./payment').then((module) => module.paymentProvider(win, options.payment, 'wxqov0000000000000')))
+
   return {
     shell,
+    paymentSignIn: (context) => provider().then((chosen) => chosen.signIn(context)),
+    requestPayment: (request, context) => provider().then((chosen) => chosen.pay(request, context)),
     navigateTo: (url) => void navigation.navigateTo(url),
     redirectTo: (url) => void navigation.redirectTo(url),
     switchTab: (url) => void navigation.switchTab(url),
