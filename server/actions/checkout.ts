@@ -5,7 +5,7 @@
 // rules and the province of one of the buyer's own addresses, with the same freight rule the
 // client uses. An order is committed once; a second commit is refused with a message.
 import { randomInt } from 'node:crypto'
-import type { MerchantOrder, NoticeProduct, OrderItem, OrderRecord, RecommendedProduct } from '../../src/app/actions/order'
+import type { MerchantOrder, NoticeProduct, OrderItem, RecommendedProduct } from '../../src/app/actions/order'
 import type { ReceivingBank } from '../../src/app/actions/account'
 import { deliveryText, regionNames } from '../../src/common/delivery'
 import { goodsOf, orderFreight } from '../../src/common/freight'
@@ -250,25 +250,6 @@ function getOrder(ctx: ActionContext) {
   return { result: { isSuccess: true, resultInfo: '' }, uniOrder: merchantOrder(ctx.db, row), banks: receivingBanks(ctx.db) }
 }
 
-function getOrderInfo(ctx: ActionContext) {
-  const fields = fieldsOf<'GetOrderInfo'>(ctx.fields)
-  const named = fields.userId('userid') ?? fields.userId('userId')
-  const user = ctx.user ?? (() => { throw new Refusal('请先登录') })()
-  // the access check has let the named user through (the buyer, or a salesperson's member)
-  const owner = named ?? user.id
-  const row = one<OrderRow>(ctx.db, 'SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND order_status < 100', fields.text('orderNo'), owner)
-  if (!row) throw new Refusal(checkoutTexts.noOrder)
-  const order = merchantOrder(ctx.db, row)
-  const uniOrder: OrderRecord & Record<string, unknown> = {
-    ...order,
-    orderNo: row.order_no,
-    payMode: row.pay_mode,
-    payBankCode: row.pay_bank_code,
-    orderStatus: row.order_status,
-  }
-  return { result: { isSuccess: true, resultInfo: '', uniOrder } }
-}
-
 function recommend(ctx: ActionContext) {
   const products = all<RecommendedProduct>(
     ctx.db,
@@ -299,6 +280,5 @@ export const checkoutActions = defineActions({
   BankPayment: { auth: 'required', handler: (ctx) => commit(ctx, { payMode: 2, bank: fieldsOf<'BankPayment'>(ctx.fields).id('bank') }) },
   CashOnDelivery: { auth: 'required', handler: (ctx) => commit(ctx, { payMode: 3 }) },
   GetOrder: { auth: 'required', handler: getOrder },
-  GetOrderInfo: { auth: 'required', handler: getOrderInfo },
   Recommend: { handler: recommend, concurrent: true },
 })

@@ -8,6 +8,7 @@ import { contentActions } from './content'
 import { messageActions } from './messages'
 import { checkoutActions } from './checkout'
 import { orderActions } from './orders'
+import { orderListActions } from './orderList'
 import { productActions } from './product'
 import type { ActionDef } from './types'
 
@@ -21,6 +22,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   product: productActions,
   orders: orderActions,
   checkout: checkoutActions,
+  orderList: orderListActions,
 }
 
 export type ActionTable = ReadonlyMap<string, ActionDef>

@@ -6,6 +6,7 @@ import { one, run, transaction, type Db } from './index'
 import { seedAccount } from './seed-account'
 import { seedCatalogue } from './seed-catalogue'
 import { seedContent } from './seed-content'
+import { seedOrders } from './seed-orders'
 
 export const DEMO_PASSWORD = 'demo1234'
 
@@ -97,6 +98,7 @@ export async function seed(db: Db): Promise<void> {
     seedAccount(db)
     seedCatalogue(db)
     seedContent(db)
+    seedOrders(db)
   })
 }
 

@@ -37,6 +37,7 @@ import type { CatalogueActions } from './actions/catalogue'
 import type { ContentActions } from './actions/content'
 import type { CoreActions } from './actions/core'
 import type { OrderActions } from './actions/order'
+import type { OrderListActions } from './actions/orderList'
 import type { ProductActions } from './actions/product'
 import type { AreaReaders, ReadPath, Reader } from './actions/reads'
 import { accountReaders } from './actions/account'
@@ -44,12 +45,13 @@ import { catalogueReaders } from './actions/catalogue'
 import { contentReaders } from './actions/content'
 import { coreReaders } from './actions/core'
 import { orderReaders } from './actions/order'
+import { orderListReaders } from './actions/orderList'
 import { productReaders } from './actions/product'
 
 export type { CoreActions }
 
 /** The one map of every action; each business area keeps its entries in ./actions/<area>.ts. */
-export interface Actions extends CoreActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions {}
+export interface Actions extends CoreActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, OrderListActions {}
 
 export type ActionName = keyof Actions
 export type ActionSend<A extends ActionName> = Actions[A]['send']
@@ -65,6 +67,7 @@ export const actionReaders: AreaReaders<Actions> = {
   ...contentReaders,
   ...productReaders,
   ...orderReaders,
+  ...orderListReaders,
 }
 
 export function readerOf<A extends ActionName>(action: A): Reader<ActionRead<A>> {
