@@ -1,0 +1,101 @@
+// Order journeys in Chromium against a freshly seeded stand-in, as the demo member: every tab of
+// the order list paged to its end, an unpaid order cancelled and then deleted, the receiving
+// account number copied on the order detail, and a cash-on-delivery order that offers
+// "查看物流" once shipped but never a refund or "确认收货".
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { all } from '../server/db'
+import { ORDER_PAGE_SIZE } from '../server/actions/orderList'
+import { arrive, demo, expectAccessible, openScreen, pageErrors, signedInPage, startMall, watchActions, wheel, type Mall } from './harness'
+
+const paths = { list: 'pages/user/orderList/orderList', detail: 'pages/user/orderInfo/orderInfo' }
+
+let mall: Mall
+
+beforeAll(async () => {
+  mall = await startMall()
+})
+
+afterAll(async () => {
+  await mall?.close()
+  expect(pageErrors).toEqual([])
+})
+
+const memberOrders = (where: string) => all<{ order_no: string }>(mall.server.db, `SELECT o.order_no FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC`, demo.member)
+
+async function orderListPage(tab: number) {
+  const { page } = await signedInPage(mall, demo.member)
+  page.setDefaultTimeout(10000)
+  const watch = watchActions(page)
+  await openScreen(mall, page, `${paths.list}?tab=${tab}`)
+  const list = await arrive(page, paths.list)
+  return { page, watch, list }
+}
+
+describe('the order list', () => {
+  it('opens each tab on its first show and pages the whole list to its end, each order once', async () => {
+    const { page, watch, list } = await orderListPage(0)
+    const all0 = memberOrders('o.order_status < 100')
+    expect(all0.length).toBeGreaterThan(ORDER_PAGE_SIZE)
+    await watch.waitFor('OrderList')
+    await wheel(page, 'down', { until: async () => (await list.getByText('没有更多数据了').count()) > 0 })
+    await list.getByText('没有更多数据了').waitFor()
+    await expect.poll(() => list.locator('.card .number').allTextContents()).toEqual(all0.map(({ order_no }) => `订单编号：${order_no}`))
+    expect(watch.all('OrderList').map((seen) => [seen.fields.status, seen.fields.pageIndex])).toEqual([['0', '1'], ['0', '2']])
+    await expectAccessible(page)
+
+    for (const [tab, label] of [[1, '待付款'], [2, '待发货'], [3, '待收货'], [4, '退款/售后']] as const) {
+      await list.getByRole('tab', { name: label }).click()
+      await watch.waitFor('OrderList', (seen) => seen.fields.status === String(tab))
+      await list.getByText('没有更多数据了').waitFor()
+      expect(await list.locator('.card').count()).toBeGreaterThan(0)
+    }
+    await list.getByRole('tab', { name: '全部' }).click()
+    expect(watch.count('OrderList')).toBe(6)
+    await page.close()
+  })
+
+  it('cancels an unpaid order, leaving only 删除订单, and deletes it so its card disappears', async () => {
+    const [unpaid] = memberOrders('o.order_status = 1 AND o.pay_mode = 0')
+    const { page, watch, list } = await orderListPage(1)
+    const card = list.locator('.card', { hasText: unpaid!.order_no })
+    await card.getByRole('button', { name: '取消订单' }).click()
+    await page.getByRole('dialog').getByText('确认取消？').waitFor()
+    await page.getByRole('dialog').getByRole('button', { name: /确认|确定/ }).click()
+    await watch.waitFor('OrderCancel')
+    await card.locator('.state', { hasText: '订单取消' }).waitFor()
+    await expect.poll(() => card.locator('.button').allTextContents()).toEqual(['删除订单'])
+    await card.getByRole('button', { name: '删除订单' }).click()
+    await page.getByRole('dialog').getByText('确认删除？').waitFor()
+    await page.getByRole('dialog').getByRole('button', { name: /确认|确定/ }).click()
+    await watch.waitFor('OrderDel')
+    await card.waitFor({ state: 'detached' })
+    await page.close()
+  })
+
+  it('offers a shipped cash-on-delivery order 查看物流 but no refund or 确认收货', async () => {
+    const [cod] = memberOrders('o.order_status = 3 AND o.pay_mode = 3')
+    const { page, list } = await orderListPage(3)
+    const card = list.locator('.card', { hasText: cod!.order_no })
+    await card.waitFor()
+    expect((await card.locator('.button').allTextContents()).map((t) => t.trim())).toEqual(['查看物流'])
+    await page.close()
+  })
+})
+
+describe('the order detail', () => {
+  it('shows an awaited remittance with its account, its countdown and remittance code, and copies the account number', async () => {
+    const [remit] = memberOrders('o.order_status = 1 AND o.pay_mode = 2')
+    const { page, list } = await orderListPage(1)
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(mall.url).origin })
+    await list.locator('.card', { hasText: remit!.order_no }).getByRole('button', { name: '等待汇款' }).click()
+    const detail = await arrive(page, paths.detail)
+    await detail.getByText(`订单编号：${remit!.order_no}`).waitFor()
+    await detail.getByText('银行汇款').waitFor()
+    await detail.getByText('汇款识别码：').waitFor()
+    await detail.locator('.countdown').waitFor()
+    await detail.getByRole('button', { name: '复制银行账号' }).click()
+    await page.getByText('复制成功').waitFor()
+    await expectAccessible(page)
+    await page.close()
+  })
+})
