@@ -164,6 +164,19 @@ describe('the order\'s life', () => {
   })
 })
 
+it.each([
+  ['OrderDone', 'order_status IN (3, 4) AND pay_mode < 3'],
+  ['ReapplyOrderRefund', 'order_status < 99'],
+] as const)('refuses %s sent by another account with the member record', async (action, where) => {
+  const orderNo = orderIn(member.id, where)
+  // a state in which the member itself would be let through
+  run(server.db, 'UPDATE orders SET order_status = 3, refund_state = 3 WHERE order_no = ?', orderNo)
+  const before = stateOf(orderNo)
+  const { body } = await server.call(action, { orderNo, user: member.record }, { token: other.token })
+  expect(body.result.isSuccess).toBe(false)
+  expect(stateOf(orderNo)).toEqual(before)
+})
+
 it('seeds every order with lines', () => {
   const bare = all(server.db, 'SELECT id FROM orders WHERE id NOT IN (SELECT order_id FROM order_items)')
   expect(bare).toEqual([])
