@@ -112,6 +112,37 @@ describe('the order list', () => {
     ])
   })
 
+  it('moves to the next tab on a swipe to the left and back on one to the right, loading each once', async () => {
+    const wrapper = await open('1')
+    const pages = wrapper.find('.pages')
+    await pages.trigger('touchstart', { touches: [{ clientX: 300 }] })
+    await pages.trigger('touchend', { changedTouches: [{ clientX: 200 }] })
+    await flushPromises()
+    expect(wrapper.find('.label.active').text()).toBe('待发货')
+    await pages.trigger('touchstart', { touches: [{ clientX: 100 }] })
+    await pages.trigger('touchend', { changedTouches: [{ clientX: 130 }] })
+    expect(wrapper.find('.label.active').text()).toBe('待发货')
+    await pages.trigger('touchstart', { touches: [{ clientX: 100 }] })
+    await pages.trigger('touchend', { changedTouches: [{ clientX: 200 }] })
+    await flushPromises()
+    expect(wrapper.find('.label.active').text()).toBe('待付款')
+    expect(lists()).toEqual([['1', '1'], ['2', '1']])
+  })
+
+  it('keeps a tab whose page was lost at 正在加载... and asks for the same page at the bottom', async () => {
+    vi.useFakeTimers()
+    const normal = answer
+    answer = (exchange) => exchange.respond(500, 'fault')
+    await open('2')
+    expect(screen.wrapper.find('.qov-load-more').text()).toBe('正在加载...')
+    answer = normal
+    await screen.reachBottom()
+    vi.advanceTimersByTime(1200)
+    await flushPromises()
+    expect(lists()).toEqual([['2', '1'], ['2', '1']])
+    expect(cards()).toHaveLength(2)
+  })
+
   it('asks for the login screen without a signed-in user and loads nothing', async () => {
     Object.assign(session, { hasLogin: false, qovUser: '' })
     await open('0')
