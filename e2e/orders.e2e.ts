@@ -1,7 +1,8 @@
 // Order journeys in Chromium against a freshly seeded stand-in, as the demo member: every tab of
 // the order list paged to its end, an unpaid order cancelled and then deleted, the receiving
-// account number copied on the order detail, and a cash-on-delivery order that offers
-// "查看物流" once shipped but never a refund or "确认收货".
+// account number copied on the order detail, receipt confirmed and a cancelled order deleted on
+// the detail, and a cash-on-delivery order that offers "查看物流" once shipped but never a refund
+// or "确认收货".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { all } from '../server/db'
 import { ORDER_PAGE_SIZE } from '../server/actions/orderList'
@@ -96,6 +97,34 @@ describe('the order detail', () => {
     await detail.getByRole('button', { name: '复制银行账号' }).click()
     await page.getByText('复制成功').waitFor()
     await expectAccessible(page)
+    await page.close()
+  })
+  it('confirms receipt of a shipped order on its detail, and deletes a cancelled one, which opens the 待付款 tab', async () => {
+    const [shipped] = memberOrders('o.order_status = 3 AND o.pay_mode < 3 AND o.refund_state = 0')
+    const [cancelled] = memberOrders('o.order_status = 99')
+    const { page } = await signedInPage(mall, demo.member)
+    page.setDefaultTimeout(10000)
+    const watch = watchActions(page)
+    await openScreen(mall, page, `${paths.detail}?order=${encodeURIComponent(JSON.stringify(shipped!.order_no))}`)
+    let detail = await arrive(page, paths.detail)
+    await detail.locator('.state .label', { hasText: '已发货' }).waitFor()
+    await detail.getByText('后自动确认').waitFor()
+    await detail.getByRole('button', { name: '确认收货' }).click()
+    await page.getByRole('dialog').getByText('确认收货？').waitFor()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await watch.waitFor('OrderDone')
+    await detail.locator('.state .label', { hasText: '交易成功' }).waitFor()
+    await expect.poll(() => detail.locator('.footer .button').allTextContents()).toEqual(['查看物流'])
+
+    await openScreen(mall, page, `${paths.detail}?order=${encodeURIComponent(JSON.stringify(cancelled!.order_no))}`)
+    detail = await arrive(page, paths.detail)
+    await detail.getByText(`订单编号：${cancelled!.order_no}`).waitFor()
+    await detail.getByRole('button', { name: '删除订单' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await watch.waitFor('OrderDel')
+    const list = await arrive(page, paths.list)
+    await list.getByRole('tab', { name: '待付款', selected: true }).waitFor()
+    await watch.waitFor('OrderList', (seen) => seen.fields.status === '1')
     await page.close()
   })
 })
