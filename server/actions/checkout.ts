@@ -47,6 +47,9 @@ interface OrderRow {
   express: string
   pay_bank_code: string
   committed_at: number | null
+  refund_state: number
+  refund_log: string
+  pay_bank_pic: string | null
 }
 
 interface ItemRow {
@@ -265,6 +268,9 @@ function getOrderInfo(ctx: ActionContext) {
     payMode: row.pay_mode,
     payBankCode: row.pay_bank_code,
     orderStatus: row.order_status,
+    refundState: row.refund_state,
+    refundLog: row.refund_log,
+    payBankPic: row.pay_bank_pic,
   }
   return { result: { isSuccess: true, resultInfo: '', uniOrder } }
 }

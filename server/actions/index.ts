@@ -9,6 +9,7 @@ import { messageActions } from './messages'
 import { checkoutActions } from './checkout'
 import { orderActions } from './orders'
 import { productActions } from './product'
+import { refundActions } from './refunds'
 import type { ActionDef } from './types'
 
 const modules: Record<string, Record<string, ActionDef>> = {
@@ -21,6 +22,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   product: productActions,
   orders: orderActions,
   checkout: checkoutActions,
+  refunds: refundActions,
 }
 
 export type ActionTable = ReadonlyMap<string, ActionDef>

@@ -38,6 +38,7 @@ import type { ContentActions } from './actions/content'
 import type { CoreActions } from './actions/core'
 import type { OrderActions } from './actions/order'
 import type { ProductActions } from './actions/product'
+import type { RefundActions } from './actions/refund'
 import type { AreaReaders, ReadPath, Reader } from './actions/reads'
 import { accountReaders } from './actions/account'
 import { catalogueReaders } from './actions/catalogue'
@@ -45,11 +46,12 @@ import { contentReaders } from './actions/content'
 import { coreReaders } from './actions/core'
 import { orderReaders } from './actions/order'
 import { productReaders } from './actions/product'
+import { refundReaders } from './actions/refund'
 
 export type { CoreActions }
 
 /** The one map of every action; each business area keeps its entries in ./actions/<area>.ts. */
-export interface Actions extends CoreActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions {}
+export interface Actions extends CoreActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, RefundActions {}
 
 export type ActionName = keyof Actions
 export type ActionSend<A extends ActionName> = Actions[A]['send']
@@ -65,6 +67,7 @@ export const actionReaders: AreaReaders<Actions> = {
   ...contentReaders,
   ...productReaders,
   ...orderReaders,
+  ...refundReaders,
 }
 
 export function readerOf<A extends ActionName>(action: A): Reader<ActionRead<A>> {
