@@ -11,7 +11,7 @@ beforeEach(() => {
   Object.assign(session, { hasLogin: true, qovUser: JSON.stringify(user), memberList: [] })
 })
 
-async function openTracking(answer?: unknown) {
+async function openTracking(answer?: object) {
   const screen = mountScreen(OrderEms, { path: 'pages/user/orderEms/orderEms', query: { order: '"42"' } })
   await screen.open()
   if (answer !== undefined) screen.platform.lastExchange('OrderLogistics')!.respond(200, answer)
