@@ -33,6 +33,8 @@ export interface RefundActions {
   OrderLogistics: { send: { id: number | string }; read: { result?: Envelope; data: string } }
   /** `pic`: JSON text of the whole list of remittance-receipt pictures, each `{ pic }`, in order */
   OrderPayBankPic: { send: { orderNo: string; userid: number; pic: string }; read: { result: Envelope } }
+  /** asks again for a refund the merchant refused */
+  ReapplyOrderRefund: { send: { orderNo: string; userid: number }; read: { result: Envelope } }
 }
 
 export const refundReaders: AreaReaders<RefundActions> = {
@@ -53,4 +55,5 @@ export const refundReaders: AreaReaders<RefundActions> = {
   SaveOrderRefund: { require: ['result'], read: (body) => ({ ...body, result: record(body.result) as unknown as Envelope }) },
   OrderLogistics: { require: ['data'], read: (body) => ({ ...body, data: typeof body.data === 'string' ? body.data : '' }) },
   OrderPayBankPic: { require: ['result'], read: (body) => ({ ...body, result: record(body.result) as unknown as Envelope }) },
+  ReapplyOrderRefund: { require: ['result'], read: (body) => ({ ...body, result: record(body.result) as unknown as Envelope }) },
 }
