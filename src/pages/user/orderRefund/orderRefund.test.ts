@@ -88,6 +88,26 @@ describe('the refund screen', () => {
     expect(screen.wrapper.text()).not.toContain('仅退款')
   })
 
+  it('重新申请 asks again and, once it has succeeded, loads the order again; a refusal keeps the order', async () => {
+    const screen = await openRefund({ orderStatus: 2, refundState: 3 })
+    const loads = () => screen.platform.exchanges.filter((exchange) => exchange.action === 'GetOrderInfo').length
+    await screen.wrapper.find('footer button').trigger('click')
+    await flushPromises()
+    expect(screen.platform.lastExchange('ReapplyOrderRefund')!.fields).toEqual({ orderNo: 'Q1', userid: '11' })
+    screen.platform.lastExchange('ReapplyOrderRefund')!.respond(200, { result: { isSuccess: false, resultInfo: '不能重新申请' } })
+    await flushPromises()
+    expect(loads()).toBe(1)
+    await screen.wrapper.find('footer button').trigger('click')
+    await flushPromises()
+    screen.platform.lastExchange('ReapplyOrderRefund')!.respond(200, { result: { isSuccess: true, resultInfo: '已重新申请' } })
+    await flushPromises()
+    expect(loads()).toBe(2)
+    screen.platform.lastExchange('GetOrderInfo')!.respond(200, orderOf({ orderStatus: 2, refundState: 0 }))
+    await flushPromises()
+    expect(screen.wrapper.find('footer').exists()).toBe(false)
+    expect(screen.wrapper.text()).toContain('仅退款')
+  })
+
   it('tells the buyer entries from the merchant ones', async () => {
     const refundLog = JSON.stringify([{ Mode: '1', Name: '小王', CreateDate: 'd1', Step: '申请', Text: '不想要了' }, { Mode: '2', Name: '商家', CreateDate: 'd2', Step: '拒绝', Text: '已发货' }])
     const screen = await openRefund({ orderStatus: 2, refundState: 3, refundLog })
