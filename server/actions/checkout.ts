@@ -47,6 +47,9 @@ interface OrderRow {
   express: string
   pay_bank_code: string
   committed_at: number | null
+  refund_state: number
+  refund_log: string
+  pay_bank_pic: string | null
 }
 
 interface ItemRow {

@@ -10,6 +10,7 @@ import { checkoutActions } from './checkout'
 import { orderActions } from './orders'
 import { orderListActions } from './orderList'
 import { productActions } from './product'
+import { refundActions } from './refunds'
 import type { ActionDef } from './types'
 
 const modules: Record<string, Record<string, ActionDef>> = {
@@ -23,6 +24,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   orders: orderActions,
   checkout: checkoutActions,
   orderList: orderListActions,
+  refunds: refundActions,
 }
 
 export type ActionTable = ReadonlyMap<string, ActionDef>

@@ -4,6 +4,7 @@ import { hashPassword, hexSha1 } from '../auth'
 import { Business } from '../users'
 import { one, run, transaction, type Db } from './index'
 import { seedAccount } from './seed-account'
+import { seedRefunds } from './seed-refunds'
 import { seedCatalogue } from './seed-catalogue'
 import { seedContent } from './seed-content'
 import { seedOrders } from './seed-orders'
@@ -96,6 +97,7 @@ export async function seed(db: Db): Promise<void> {
       )
     }
     seedAccount(db)
+    seedRefunds(db)
     seedCatalogue(db)
     seedContent(db)
     seedOrders(db)

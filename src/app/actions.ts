@@ -39,6 +39,7 @@ import type { CoreActions } from './actions/core'
 import type { OrderActions } from './actions/order'
 import type { OrderListActions } from './actions/orderList'
 import type { ProductActions } from './actions/product'
+import type { RefundActions } from './actions/refund'
 import type { AreaReaders, ReadPath, Reader } from './actions/reads'
 import { accountReaders } from './actions/account'
 import { catalogueReaders } from './actions/catalogue'
@@ -47,11 +48,12 @@ import { coreReaders } from './actions/core'
 import { orderReaders } from './actions/order'
 import { orderListReaders } from './actions/orderList'
 import { productReaders } from './actions/product'
+import { refundReaders } from './actions/refund'
 
 export type { CoreActions }
 
 /** The one map of every action; each business area keeps its entries in ./actions/<area>.ts. */
-export interface Actions extends CoreActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, OrderListActions {}
+export interface Actions extends CoreActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, OrderListActions, RefundActions {}
 
 export type ActionName = keyof Actions
 export type ActionSend<A extends ActionName> = Actions[A]['send']
@@ -68,6 +70,7 @@ export const actionReaders: AreaReaders<Actions> = {
   ...productReaders,
   ...orderReaders,
   ...orderListReaders,
+  ...refundReaders,
 }
 
 export function readerOf<A extends ActionName>(action: A): Reader<ActionRead<A>> {
