@@ -7,6 +7,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '../../platform/testing'
 import PictureUploader from './PictureUploader.vue'
 import { RECEIPT_LIMIT, receiptAddresses, sendReceipts } from './receipts'
+import { serverUrl } from '../../app/settings'
 
 const Host = defineComponent({
   props: { payBankPic: { type: String, default: null } },
@@ -97,11 +98,11 @@ describe('the remittance-receipt uploader', () => {
   it('previews all pictures from the tapped one and swaps two by dragging, reporting nothing', async () => {
     const { screen, click, sent } = open('[{"Pic":"/a"},{"Pic":"/b"},{"Pic":"/c"}]')
     await click('查看第2张图片')
-    expect(screen.platform.callsOf('previewImage')[0]).toMatchObject({ urls: ['/a', '/b', '/c'], current: 1 })
+    expect(screen.platform.callsOf('previewImage')[0]).toMatchObject({ urls: ['/a', '/b', '/c'].map(serverUrl), current: 1 })
     const items = screen.wrapper.findAll('li.picture')
     await items[0]!.trigger('dragstart')
     await items[2]!.trigger('drop')
-    expect(screen.wrapper.findAll('li.picture img').map((img) => img.attributes('src'))).toEqual(['/c', '/b', '/a'])
+    expect(screen.wrapper.findAll('li.picture img').map((img) => img.attributes('src'))).toEqual(['/c', '/b', '/a'].map(serverUrl))
     expect(sent()).toEqual([])
   })
 })

@@ -12,7 +12,7 @@ export function receiptAddresses(payBankPic: unknown): string[] {
   try {
     const parsed: unknown = JSON.parse(payBankPic)
     if (!Array.isArray(parsed)) return []
-    return parsed.flatMap((entry: unknown) => (typeof entry === 'object' && entry !== null && typeof (entry as { Pic?: unknown }).Pic === 'string' ? [(entry as { Pic: string }).Pic] : []))
+    return parsed.flatMap((entry: unknown) => (typeof entry === 'object' && entry !== null && typeof (entry as { Pic?: unknown }).Pic === 'string' && (entry as { Pic: string }).Pic !== '' ? [(entry as { Pic: string }).Pic] : []))
   } catch {
     return []
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { orderTotal, receiptPictures, receivingAccount, unitPrice } from './orderInfo'
+import { receiptAddresses } from '../../../components/picture-uploader/receipts'
+import { orderTotal, receivingAccount, unitPrice } from './orderInfo'
 
 describe('the order detail', () => {
   it.each([
@@ -16,7 +17,7 @@ describe('the order detail', () => {
     ['not json', []],
     ['{"Pic":"/u/a.jpg"}', []],
     ['[{"Pic":""},{"pic":"/u/c.jpg"},null,{"Pic":"/u/d.jpg"}]', ['/u/d.jpg']],
-  ])('reads the receipt pictures of %j', (stored, pictures) => expect(receiptPictures(stored)).toEqual(pictures))
+  ])('reads the receipt pictures of %j', (stored, pictures) => expect(receiptAddresses(stored)).toEqual(pictures))
 
   it.each([
     [{ totalPrice: 196, amount: 2 }, '98.00'],

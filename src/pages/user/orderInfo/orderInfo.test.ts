@@ -54,7 +54,7 @@ describe('the order detail', () => {
       '收款对象：上海夸尔酒业有限公司', '银行名称：中国工商银行', '银行账号：1001 2446', '银行地址：上海市分行营业部',
     ])
     expect(wrapper.find('.code').text()).toBe('汇款识别码：12345678')
-    expect(wrapper.find('[data-slot="picture-uploader"]').findAll('img')).toHaveLength(1)
+    expect(wrapper.find('.receipts').findAll('.view img')).toHaveLength(1)
     expect(wrapper.findAll('.footer .button').map((b) => b.text())).toEqual(['取消订单', '等待汇款'])
   })
 
@@ -105,6 +105,6 @@ describe('the order detail', () => {
   it('reads a corrupt receipt list as no pictures', async () => {
     answer = { result: { isSuccess: true, resultInfo: '', uniOrder: order({ payBankPic: '[{' }) } }
     const wrapper = await open()
-    expect(wrapper.find('[data-slot="picture-uploader"]').findAll('img')).toHaveLength(0)
+    expect(wrapper.find('.receipts').findAll('.view img')).toHaveLength(0)
   })
 })

@@ -15,17 +15,6 @@ export function receivingAccount(info: unknown): ReceivingAccount | null {
   return { realName, bankName, bankNo, bankAddress }
 }
 
-/** The picture addresses of the stored receipt list (JSON of `{ Pic }`), in order; a corrupt
- * text reads as no pictures rather than failing the screen. */
-export function receiptPictures(stored: unknown): string[] {
-  if (typeof stored !== 'string' || stored === '') return []
-  try {
-    const list = JSON.parse(stored) as unknown
-    return Array.isArray(list) ? list.map((entry) => (entry && typeof entry === 'object' ? (entry as { Pic?: unknown }).Pic : undefined)).filter((pic): pic is string => typeof pic === 'string' && pic !== '') : []
-  } catch {
-    return []
-  }
-}
 
 const money = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '0.00')
 
