@@ -260,6 +260,11 @@ const ratioAmounts = [...productAmounts, 'agency', 'customPrice', 'costPrice', '
 
 const product = <T>(fields: Fields) => withAmounts<T>(fields, productAmounts)
 
+/** The product groups of home and the mall: each group's products with their prices as numbers. */
+function productGroups<Group>(value: unknown): Group[] {
+  return list(value, (group) => ({ ...group, uniListProduct: list(group.uniListProduct, (entry) => withAmounts(entry, prices)) }) as Group)
+}
+
 // Each answer read once: lists that come as null or are left out are empty, entries that are not
 // records dropped, and the prices, stock and pages the screens compute with are numbers.
 export const catalogueReaders: AreaReaders<CatalogueActions> = {
@@ -274,7 +279,7 @@ export const catalogueReaders: AreaReaders<CatalogueActions> = {
           banners: list<LinkRecord>(result.banners),
           homeConfig: result.homeConfig as string,
           articles: list<HomeArticle>(result.articles),
-          mainList: list(result.mainList, (group) => ({ ...group, uniListProduct: list(group.uniListProduct, (entry) => withAmounts<FeaturedProduct>(entry, prices)) }) as HomeGroup),
+          mainList: productGroups<HomeGroup>(result.mainList),
         },
       }
     },
@@ -292,7 +297,7 @@ export const catalogueReaders: AreaReaders<CatalogueActions> = {
           categorys: list<CategoryRecord>(result.categorys),
           articles: list<ShopArticle>(result.articles),
           limit: list(result.limit, (entry) => withAmounts<LimitOffer>(entry, [...prices, 'quantity', 'stock', 'discountPrice'])),
-          mainList: list(result.mainList, (group) => ({ ...group, uniListProduct: list(group.uniListProduct, (entry) => withAmounts<ShopProduct>(entry, prices)) }) as ShopGroup),
+          mainList: productGroups<ShopGroup>(result.mainList),
         },
       }
     },
