@@ -4,7 +4,7 @@
 // the detail, and a cash-on-delivery order that offers "查看物流" once shipped but never a refund
 // or "确认收货".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { all } from '../server/db'
+import { all, one } from '../server/db'
 import { ORDER_PAGE_SIZE } from '../server/actions/orderList'
 import { arrive, demo, expectAccessible, openScreen, pageErrors, signedInPage, startMall, watchActions, wheel, type Mall } from './harness'
 
@@ -73,12 +73,23 @@ describe('the order list', () => {
     await page.close()
   })
 
-  it('offers a shipped cash-on-delivery order 查看物流 but no refund or 确认收货', async () => {
+  it('offers a shipped cash-on-delivery order 查看物流 but no refund or 确认收货, on its card and its detail, and follows its parcel', async () => {
     const [cod] = memberOrders('o.order_status = 3 AND o.pay_mode = 3')
-    const { page, list } = await orderListPage(3)
+    const { page, watch, list } = await orderListPage(3)
     const card = list.locator('.card', { hasText: cod!.order_no })
     await card.waitFor()
     expect((await card.locator('.button').allTextContents()).map((t) => t.trim())).toEqual(['查看物流'])
+
+    await card.locator('.number').click()
+    const detail = await arrive(page, paths.detail)
+    await detail.getByText('支付方式：货到付款').waitFor()
+    await expect.poll(async () => (await detail.locator('.footer .button').allTextContents()).map((t) => t.trim())).toEqual(['查看物流'])
+    await detail.getByRole('button', { name: '查看物流' }).click()
+    const tracking = await arrive(page, 'pages/user/orderEms/orderEms')
+    const asked = await watch.waitFor('OrderLogistics')
+    expect(asked.fields.id).toBe(String(one<{ id: number }>(mall.server.db, 'SELECT id FROM orders WHERE order_no = ?', cod!.order_no)!.id))
+    await tracking.locator('.step').first().waitFor()
+    expect(await tracking.getByText('抱歉，查询物流失败！').count()).toBe(0)
     await page.close()
   })
 })

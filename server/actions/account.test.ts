@@ -328,7 +328,7 @@ describe('GetUserInfo', () => {
   afterAll(() => seeded.close())
 
   it.each([
-    ['member', demoMobiles.member, { fav: 4, integral: 1200, myUser: 0, orderPay: 2, orderShipments: 1, orderReceiving: 3, orderReturn: 1 }],
+    ['member', demoMobiles.member, { fav: 4, integral: 1200, myUser: 0, orderPay: 2, orderShipments: 1, orderReceiving: 3, orderReturn: 2 }],
     ['salesperson', demoMobiles.salesperson, { fav: 2, integral: 860, myUser: 6, orderPay: 1, orderShipments: 0, orderReceiving: 0, orderReturn: 0 }],
     ['agent', demoMobiles.agent, { fav: 3, integral: 3500, myUser: 2, orderPay: 0, orderShipments: 1, orderReceiving: 1, orderReturn: 1 }],
   ])('gives the demo %s its figures and a fresh record that keeps a session', async (_case, mobile, figures) => {

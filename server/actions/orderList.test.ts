@@ -95,6 +95,13 @@ describe('GetOrderInfo', () => {
     expect(String(order.payBankCode)).toMatch(/^\d{8}$/)
     expect(String(order.payBankInfo).split(',')).toHaveLength(4)
     expect(String(order.express)).toContain('李明')
+    // each line's unit price under both spellings the order screens read, and a total that adds up
+    const items = order.items as unknown as { price: number; prices: number; amount: number; totalPrice: number }[]
+    expect(items.length).toBeGreaterThan(0)
+    for (const line of items) {
+      expect(line.price).toBe(line.prices)
+      expect(line.totalPrice).toBeCloseTo(line.price * line.amount, 2)
+    }
   })
 
   it('gives a shipped order its shipping time', async () => {
@@ -144,12 +151,14 @@ describe('the order\'s life', () => {
     expect(stateOf(orderNo).order_status).toBe(4)
   })
 
-  it('re-applies only for a refused refund', async () => {
-    const refused = orderIn(member.id, 'order_status = 2 AND refund_state = 0')
-    run(server.db, 'UPDATE orders SET refund_state = 3 WHERE order_no = ?', refused)
+  it('re-applies only for a refused refund, adding the buyer\'s step to the case history', async () => {
+    const refused = orderIn(member.id, 'refund_state = 3')
+    const history = () => JSON.parse(one<{ refund_log: string }>(server.db, 'SELECT refund_log FROM orders WHERE order_no = ?', refused)!.refund_log) as { Mode: string; Step: string }[]
+    expect(history().map((entry) => [entry.Mode, entry.Step])).toEqual([['1', '申请退款'], ['2', '拒绝退款']])
     const ok = await server.call('ReapplyOrderRefund', { orderNo: refused, user: member.record }, { token: member.token })
     expect(ok.body.result.isSuccess).toBe(true)
     expect(stateOf(refused).refund_state).toBe(0)
+    expect(history().map((entry) => [entry.Mode, entry.Step])).toEqual([['1', '申请退款'], ['2', '拒绝退款'], ['1', '重新申请']])
     const second = await server.call('ReapplyOrderRefund', { orderNo: refused, user: member.record }, { token: member.token })
     expect(second.body.result).toMatchObject({ isSuccess: false, resultInfo: orderListTexts.notRefused })
   })

@@ -4,6 +4,7 @@
 import type { OrderRecord } from '../../src/app/actions/order'
 import type { PlacedOrder, PlacedOrderLine } from '../../src/app/actions/orderList'
 import { all, one, run, type Db } from '../db'
+import { localDateTime } from '../db/seed-refunds'
 import { Refusal } from '../errors'
 import { fieldsOf } from './fields'
 import { orderingUser } from './orders'
@@ -92,7 +93,7 @@ function lines(db: Db, orderId: number): PlacedOrderLine[] {
     orderId,
   ).map((row) => {
     const prices = money(row.unit_price * row.unit_num)
-    return { pic: row.pic, title: row.title, productSpecsStr: specsText(row.attr), prices, amount: row.quantity, totalPrice: money(prices * row.quantity) }
+    return { pic: row.pic, title: row.title, productSpecsStr: specsText(row.attr), prices, price: prices, amount: row.quantity, totalPrice: money(prices * row.quantity) }
   })
 }
 
@@ -170,6 +171,16 @@ function ownOrder(ctx: ActionContext, userId: number): PlacedRow {
   return row
 }
 
+/** The refund history from its JSON text; unreadable text counts as none. */
+export function refundHistory(text: string): unknown[] {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return Array.isArray(parsed) ? parsed : []
+  } catch {
+    return []
+  }
+}
+
 function change(ctx: ActionContext, row: PlacedRow, sql: string, ...params: (number | string)[]) {
   run(ctx.db, `UPDATE orders SET ${sql} WHERE id = ?`, ...params, row.id)
 }
@@ -197,9 +208,11 @@ function orderDone(ctx: ActionContext) {
 }
 
 function reapplyOrderRefund(ctx: ActionContext) {
-  const row = ownOrder(ctx, orderingUser(ctx).id)
+  const user = orderingUser(ctx)
+  const row = ownOrder(ctx, user.id)
   if (row.refund_state !== 3) throw new Refusal(orderListTexts.notRefused)
-  change(ctx, row, 'refund_state = 0')
+  const entry = { Mode: '1', Name: user.nick_name || '买家', CreateDate: localDateTime(ctx.now()), Step: '重新申请', Text: '买家重新申请退款' }
+  change(ctx, row, 'refund_state = 0, refund_log = ?', JSON.stringify([...refundHistory(row.refund_log), entry]))
   return { result: { isSuccess: true, resultInfo: orderListTexts.reapplied } }
 }
 

@@ -9,6 +9,7 @@ import { all, one, run } from '../db'
 import { BadField, Refusal } from '../errors'
 import type { UserRow } from '../users'
 import { fieldsOf } from './fields'
+import { refundHistory } from './orderList'
 import { defineActions, type ActionContext } from './types'
 
 export const refundTexts = {
@@ -42,15 +43,6 @@ function ownOrder(ctx: ActionContext, user: UserRow, orderNo: string): RefundRow
   const row = one<RefundRow>(ctx.db, 'SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND order_status < 99', orderNo, user.id)
   if (!row) throw new Refusal(refundTexts.noOrder)
   return row
-}
-
-function historyOf(text: string): unknown[] {
-  try {
-    const parsed: unknown = JSON.parse(text)
-    return Array.isArray(parsed) ? parsed : []
-  } catch {
-    return []
-  }
 }
 
 function orderRefund(ctx: ActionContext) {
@@ -90,7 +82,7 @@ function saveOrderRefund(ctx: ActionContext) {
     returned = JSON.stringify({ reason, expressId: courier.id, expressNo: trackingNo })
     text = `退货原因：${reason}；${courier.title} ${trackingNo}`
   }
-  const log = [...historyOf(row.refund_log), { Mode: '1', Name: user.nick_name || '买家', CreateDate: localDateTime(ctx.now()), Step: row.order_status === 2 ? '申请仅退款' : '申请退款退货', Text: text }]
+  const log = [...refundHistory(row.refund_log), { Mode: '1', Name: user.nick_name || '买家', CreateDate: localDateTime(ctx.now()), Step: row.order_status === 2 ? '申请仅退款' : '申请退款退货', Text: text }]
   run(ctx.db, 'UPDATE orders SET refund_state = 1, refund_reason = ?, refund_return = ?, refund_log = ? WHERE id = ?', reason, returned, JSON.stringify(log), row.id)
   return { result: { isSuccess: true, resultInfo: refundTexts.requested } }
 }

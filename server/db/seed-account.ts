@@ -68,6 +68,8 @@ const orders: SeedOrder[] = [
   { userId: 3, status: 2, payMode: 2, refund: 0, total: 7020, freight: 0 },
   { userId: 3, status: 3, payMode: 2, refund: 0, total: 3510, freight: 0 },
   { userId: 3, status: 4, payMode: 3, refund: 2, total: 1170, freight: 20 },
+  // a return the merchant refused, which the member may ask for again
+  { userId: 1, status: 3, payMode: 1, refund: 3, total: 1350, freight: 15 },
 ]
 
 const banks = [

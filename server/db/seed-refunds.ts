@@ -32,6 +32,7 @@ export function seedRefunds(db: Db): void {
   for (const order of all<{ id: number; created_at: number; refund_state: number }>(db, 'SELECT id, created_at, refund_state FROM orders WHERE refund_state > 0 ORDER BY id')) {
     const log = [{ Mode: '1', Name: '买家', CreateDate: localDateTime(order.created_at + 5 * HOUR), Step: '申请退款', Text: '退款原因：不想要了' }]
     if (order.refund_state === 2) log.push({ Mode: '2', Name: '商家', CreateDate: localDateTime(order.created_at + 9 * HOUR), Step: '同意退款', Text: '款项将原路退回' })
+    if (order.refund_state === 3) log.push({ Mode: '2', Name: '商家', CreateDate: localDateTime(order.created_at + 9 * HOUR), Step: '拒绝退款', Text: '商品已签收且无质量问题，如有疑问请联系客服' })
     run(db, 'UPDATE orders SET refund_log = ?, refund_reason = ? WHERE id = ?', JSON.stringify(log), '不想要了', order.id)
   }
 }

@@ -7,7 +7,10 @@ export interface PlacedOrderLine {
   pic: string
   title: string
   productSpecsStr: string
+  /** unit price (the order list's spelling) */
   prices: number
+  /** unit price (the refund screen's spelling); the same as `prices` */
+  price?: number
   amount: number
   totalPrice: number
   [field: string]: unknown
@@ -53,7 +56,7 @@ export interface OrderListActions {
 }
 
 const orderAmounts = ['id', 'orderStatus', 'payMode', 'refundState', 'orderItemCount', 'actualPayment', 'expressCost', 'sales', 'totalPrice'] as const
-const lineAmounts = ['prices', 'amount', 'totalPrice'] as const
+const lineAmounts = ['prices', 'price', 'amount', 'totalPrice'] as const
 
 /** An order record with its numbers as numbers and its lines as a list, whatever the server sent. */
 export function readPlacedOrder(fields: Fields): PlacedOrder {

@@ -43,4 +43,7 @@ export function orderButtons(order: { orderStatus: number; payMode: number; refu
 }
 
 /** The order number from a screen's `order` query: JSON text of the number, every double quote removed. */
+/** An amount of money on the order screens: two decimals; a value that is no number shows as it came. */
+export const yuan = (value: unknown): string => (typeof value === 'number' && Number.isFinite(value) ? value.toFixed(2) : value == null ? '' : String(value))
+
 export const orderNoFromQuery = (order: unknown) => (typeof order === 'string' ? order : '').replaceAll('"', '')

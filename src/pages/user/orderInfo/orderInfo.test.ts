@@ -47,7 +47,7 @@ describe('the order detail', () => {
     expect(fake.callsOf('showLoading')[0]).toMatchObject({ title: '加载中' })
     expect(wrapper.find('.state .label').text()).toBe('待付款')
     expect(wrapper.find('.countdown').text()).toBe('00分05秒后自动关闭')
-    expect(wrapper.find('.sums').text()).toBe('小计￥98.00x2￥196')
+    expect(wrapper.find('.sums').text()).toBe('小计￥98.00x2￥196.00')
     expect(wrapper.find('.sum').text()).toBe('￥206.00')
     expect(wrapper.find('.notes').text()).toContain('支付方式：银行汇款')
     expect(wrapper.findAll('.account-line').map((l) => l.find('span').text())).toEqual([

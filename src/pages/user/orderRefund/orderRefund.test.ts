@@ -88,9 +88,14 @@ describe('the refund screen', () => {
     expect(screen.wrapper.text()).not.toContain('仅退款')
   })
 
-  it('重新申请 asks again and, once it has succeeded, loads the order again; a refusal keeps the order', async () => {
+  it('重新申请 asks first, then asks again and, once it has succeeded, loads the order again; a refusal keeps the order', async () => {
     const screen = await openRefund({ orderStatus: 2, refundState: 3 })
     const loads = () => screen.platform.exchanges.filter((exchange) => exchange.action === 'GetOrderInfo').length
+    screen.platform.answerModals(false)
+    await screen.wrapper.find('footer button').trigger('click')
+    await flushPromises()
+    expect(screen.platform.callsOf('showModal').at(-1)).toMatchObject({ content: '确认操作？' })
+    expect(screen.platform.lastExchange('ReapplyOrderRefund')).toBeUndefined()
     await screen.wrapper.find('footer button').trigger('click')
     await flushPromises()
     const asked = screen.platform.lastExchange('ReapplyOrderRefund')!.fields
@@ -98,6 +103,7 @@ describe('the refund screen', () => {
     expect(JSON.parse(asked.user).id).toBe(11)
     screen.platform.lastExchange('ReapplyOrderRefund')!.respond(200, { result: { isSuccess: false, resultInfo: '不能重新申请' } })
     await flushPromises()
+    expect(screen.platform.callsOf('showToast').at(-1)).toMatchObject({ title: '不能重新申请', icon: 'none' })
     expect(loads()).toBe(1)
     await screen.wrapper.find('footer button').trigger('click')
     await flushPromises()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkRefund, checkReturn, orderTotal, readHistory, refundFooter, refundKind } from './refund'
+import { checkRefund, checkReturn, orderTotal, readHistory, refundFooter, refundKind, refundLine } from './refund'
 
 describe('what an order offers', () => {
   it.each([
@@ -59,4 +59,15 @@ describe('the footer', () => {
 
 it.each([['588', '10', '598.00'], [899.5, 15.25, '914.75'], ['x', '1', '']])('order total %s + %s', (total, freight, shown) => {
   expect(orderTotal(total, freight)).toBe(shown)
+})
+
+describe('an order line on the refund screen', () => {
+  const line = { pic: '/p.jpg', title: '干红', productSpecsStr: '750ml', prices: 98, amount: 2, totalPrice: 196 }
+  it.each([
+    ['the unit price under its own spelling', { ...line, price: 99.5 }, '99.50'],
+    ['the list\'s spelling when the record has no other', line, '98.00'],
+    ['nothing for a price that is no number', { ...line, prices: Number.NaN }, ''],
+  ])('shows %s', (_, item, price) => {
+    expect(refundLine(item)).toEqual({ pic: '/p.jpg', title: '干红', specs: '750ml', price, amount: '2' })
+  })
 })

@@ -1,5 +1,6 @@
 // The refund screen's rules: what the order offers, the checks of a request in their order, the
 // history as shown and the footer by refund state. Pure: no Vue, no DOM.
+import type { PlacedOrderLine } from '../../../app/actions/orderList'
 import type { ReturnForm } from '../../../app/actions/refund'
 
 /** The kind of request an order offers while no refund case is open: by its state. */
@@ -70,14 +71,15 @@ export interface RefundLine {
   amount: string
 }
 
-/** An order line as the screen shows it (unit price and quantity as the order gives them). */
-export function refundLine(item: Record<string, unknown>): RefundLine {
+/** An order line as the screen shows it: the unit price as `price` gives it (else `prices`), the quantity. */
+export function refundLine(item: PlacedOrderLine): RefundLine {
+  const price = item.price ?? item.prices
   return {
-    pic: text(item.pic ?? item.img),
-    title: text(item.title ?? item.cp),
-    specs: text(item.productSpecsStr),
-    price: text(item.price ?? item.jg),
-    amount: text(item.amount ?? item.sl),
+    pic: item.pic,
+    title: item.title,
+    specs: item.productSpecsStr,
+    price: Number.isFinite(price) ? price.toFixed(2) : '',
+    amount: Number.isFinite(item.amount) ? String(item.amount) : '',
   }
 }
 
