@@ -3,7 +3,7 @@
 // A change that does not fit the order's state is refused with a message and changes nothing.
 import type { OrderRecord } from '../../src/app/actions/order'
 import type { PlacedOrder, PlacedOrderLine } from '../../src/app/actions/orderList'
-import { all, one, run, type Db } from '../db'
+import { all, one, run, transaction, type Db } from '../db'
 import { localDateTime } from '../db/seed-refunds'
 import { Refusal } from '../errors'
 import { fieldsOf } from './fields'
@@ -185,11 +185,25 @@ function change(ctx: ActionContext, row: PlacedRow, sql: string, ...params: (num
   run(ctx.db, `UPDATE orders SET ${sql} WHERE id = ?`, ...params, row.id)
 }
 
+/** Cancels an unpaid order and gives its bottles back to the stock they were taken from, in one
+ * write transaction: two cancels of the same order never give them back twice. */
 function orderCancel(ctx: ActionContext) {
-  const row = ownOrder(ctx, namedUser(ctx, 'userid'))
-  if (row.order_status !== 1) throw new Refusal(orderListTexts.notCancellable)
-  change(ctx, row, 'order_status = 99')
-  return { result: { isSuccess: true, resultInfo: orderListTexts.cancelled } }
+  const userId = namedUser(ctx, 'userid')
+  return transaction(ctx.db, () => {
+    const row = ownOrder(ctx, userId)
+    if (row.order_status !== 1) throw new Refusal(orderListTexts.notCancellable)
+    change(ctx, row, 'order_status = 99')
+    const taken = all<{ product_id: number; spec_id: number | null; shared: number; bottles: number }>(
+      ctx.db,
+      'SELECT product_id, spec_id, shared, quantity * unit_num AS bottles FROM order_items WHERE order_id = ?',
+      row.id,
+    )
+    for (const line of taken) {
+      if (line.shared === 1 || line.spec_id === null) run(ctx.db, 'UPDATE products SET stock = stock + ? WHERE id = ?', line.bottles, line.product_id)
+      else run(ctx.db, 'UPDATE product_specs SET stock = stock + ? WHERE id = ?', line.bottles, line.spec_id)
+    }
+    return { result: { isSuccess: true, resultInfo: orderListTexts.cancelled } }
+  })
 }
 
 function orderDel(ctx: ActionContext) {

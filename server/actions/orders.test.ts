@@ -89,6 +89,15 @@ describe('SaveOrder', () => {
     expect(answer.result.isSuccess).toBe(true)
     expect(product(first.product.id).stock).toBe(before.shared - 2 * first.shared.unit_num)
     expect(specs(first.product.id).find((spec) => spec.id === first.own.id)!.stock).toBe(before.own - first.own.unit_num)
+
+    // cancelling gives every bottle back to where it was taken from, once however often it is asked
+    const orderNo = answer.orders[0]!.no
+    for (const expected of [true, false]) {
+      const cancel = (await server.action('OrderCancel', { orderNo, userid: member.id }, member.token)).json as { result: { isSuccess: boolean } }
+      expect(cancel.result.isSuccess).toBe(expected)
+      expect(product(first.product.id).stock).toBe(before.shared)
+      expect(specs(first.product.id).find((spec) => spec.id === first.own.id)!.stock).toBe(before.own)
+    }
   })
 
   it('refuses a line over its stock, naming the products concerned, and changes nothing', async () => {

@@ -122,6 +122,10 @@ describe('the order list', () => {
     await pages.trigger('touchstart', { touches: [{ clientX: 100 }] })
     await pages.trigger('touchend', { changedTouches: [{ clientX: 130 }] })
     expect(wrapper.find('.label.active').text()).toBe('待发货')
+    // a scroll down the list that drifts sideways switches nothing
+    await pages.trigger('touchstart', { touches: [{ clientX: 100, clientY: 500 }] })
+    await pages.trigger('touchend', { changedTouches: [{ clientX: 200, clientY: 300 }] })
+    expect(wrapper.find('.label.active').text()).toBe('待发货')
     await pages.trigger('touchstart', { touches: [{ clientX: 100 }] })
     await pages.trigger('touchend', { changedTouches: [{ clientX: 200 }] })
     await flushPromises()
