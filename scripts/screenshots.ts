@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
+import { one, type Db } from '../server/db'
 import { startServer } from '../server/main'
 import { chromiumFlags, ensureChromium } from './chromium'
 
@@ -20,8 +21,8 @@ const stored = (value: unknown) => JSON.stringify({ type: typeof value === 'bool
 
 interface Shot {
   name: string
-  /** the hash path opened */
-  path: string
+  /** the hash path opened; for the order screens made from the seeded orders */
+  path: string | ((db: Db) => string)
   signedIn: boolean
   /** what shows that the screen has its data */
   ready: string
@@ -40,7 +41,16 @@ const shots: Shot[] = [
   { name: 'search', path: 'pages/search/search', signedIn: false, ready: 'text=波尔多' },
   { name: 'user', path: 'pages/user/user/user', signedIn: true, ready: 'text=李明' },
   { name: 'address-form', path: 'pages/user/addressService/addressService', signedIn: true, ready: 'text=收货人' },
+  { name: 'order-list', path: 'pages/user/orderList/orderList?tab=0', signedIn: true, ready: '.card .number' },
+  { name: 'order-detail', path: (db) => `pages/user/orderInfo/orderInfo?order=${quoted(memberOrder(db, 'order_status = 1 AND pay_mode = 2').order_no)}`, signedIn: true, ready: 'text=汇款识别码：' },
+  { name: 'order-refund', path: (db) => `pages/user/orderRefund/orderRefund?order=${quoted(memberOrder(db, 'refund_state = 3').order_no)}`, signedIn: true, ready: 'text=重新申请' },
+  { name: 'order-tracking', path: (db) => `pages/user/orderEms/orderEms?order=${quoted(String(memberOrder(db, 'order_status = 4').id))}`, signedIn: true, ready: '.step' },
 ]
+
+/** The order screens take the order as JSON text. */
+const quoted = (value: string) => encodeURIComponent(JSON.stringify(value))
+const memberOrder = (db: Db, where: string) =>
+  one<{ id: number; order_no: string }>(db, `SELECT o.id, o.order_no FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND ${where} ORDER BY o.id LIMIT 1`, member)!
 
 /** Waits until every picture on the page that has a source has come (or failed). */
 async function picturesSettled(page: Page): Promise<void> {
@@ -64,7 +74,7 @@ async function main(): Promise<void> {
       const values: Record<string, string> = { launchFlag: stored(true), ...(shot.signedIn ? { uerInfo: stored(JSON.stringify(user)) } : {}) }
       await context.addInitScript(`for (const [k, v] of ${JSON.stringify(Object.entries(values))}) localStorage.setItem(k, v)`)
       const page = await context.newPage()
-      await page.goto(`${server.url}/h5/#/${shot.path}`)
+      await page.goto(`${server.url}/h5/#/${typeof shot.path === 'string' ? shot.path : shot.path(server.db)}`)
       await page.locator(shot.ready).first().waitFor({ timeout: 15000 })
       if (shot.scroll) {
         await page.mouse.move(187, 400)
