@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 // Order journeys in Chromium against a freshly seeded stand-in, as the demo member: every tab of
 // the order list paged to its end, an unpaid order cancelled and then deleted, the receiving
 // account number copied on the order detail, receipt confirmed and a cancelled order deleted on
@@ -107,6 +108,9 @@ describe('the order detail', () => {
     await detail.locator('.countdown').waitFor()
     await detail.getByRole('button', { name: '复制银行账号' }).click()
     await page.getByText('复制成功').waitFor()
+    // the value itself, not its label
+    const bankNo = one<{ bank_no: string }>(mall.server.db, 'SELECT b.bank_no FROM orders o JOIN receiving_banks b ON b.id = o.pay_bank_id WHERE o.order_no = ?', remit!.order_no)!.bank_no
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(bankNo)
     await expectAccessible(page)
     await page.close()
   })
