@@ -46,7 +46,13 @@ describe('the order list', () => {
     await expectAccessible(page)
 
     for (const [tab, label] of [[1, '待付款'], [2, '待发货'], [3, '待收货'], [4, '退款/售后']] as const) {
-      await list.getByRole('tab', { name: label }).click()
+      // a tap that does not scroll the label into view first: the strip itself must
+      const chosen = list.getByRole('tab', { name: label })
+      await chosen.dispatchEvent('click')
+      await expect.poll(async () => {
+        const [box, strip] = await Promise.all([chosen.boundingBox(), list.getByRole('tablist').boundingBox()])
+        return box && strip ? box.x >= strip.x - 0.5 && box.x + box.width <= strip.x + strip.width + 0.5 : false
+      }).toBe(true)
       await watch.waitFor('OrderList', (seen) => seen.fields.status === String(tab))
       await list.getByText('没有更多数据了').waitFor()
       expect(await list.locator('.card').count()).toBeGreaterThan(0)

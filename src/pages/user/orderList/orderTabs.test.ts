@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PlacedOrder } from '../../../app/actions/orderList'
-import { mayLoad, newTab, shownOrders, tabFromQuery, takePage } from './orderTabs'
+import { mayLoad, newTab, shownOrders, stripScrollFor, tabFromQuery, takePage } from './orderTabs'
 
 const order = (orderNo: string, orderStatus = 1) => ({ orderNo, orderStatus }) as PlacedOrder
 const numbers = (orders: PlacedOrder[]) => orders.map((o) => o.orderNo)
@@ -55,3 +55,15 @@ describe('the paging of an order tab', () => {
 it.each([
   ['3', 3], [0, 0], ['4', 4], ['5', 0], ['-1', 0], ['1.5', 0], [undefined, 0], ['x', 0],
 ])('opens the tab of query %j as %s', (query, tab) => expect(tabFromQuery(query)).toBe(tab))
+
+describe('the label strip', () => {
+  // five labels of 94 px in a strip 375 px wide
+  it.each([
+    ['a label in view leaves the strip where it is', { left: 94, width: 94 }, 0, 0],
+    ['the last label, cut off on the right, comes in fully at the right edge', { left: 376, width: 94 }, 0, 95],
+    ['the first label, cut off on the left, comes in at the left edge', { left: 0, width: 94 }, 95, 0],
+    ['a label wider than the rest of the strip is aligned on its right edge', { left: 282, width: 120 }, 0, 27],
+  ])('%s', (_, label, scrollLeft, expected) => {
+    expect(stripScrollFor(label, { scrollLeft, width: 375 })).toBe(expected)
+  })
+})
