@@ -93,7 +93,7 @@ describe('SaveOrder', () => {
     // cancelling gives every bottle back to where it was taken from, once however often it is asked
     const orderNo = answer.orders[0]!.no
     for (const expected of [true, false]) {
-      const cancel = (await server.action('OrderCancel', { orderNo, userid: member.id }, member.token)).json as { result: { isSuccess: boolean } }
+      const cancel = (await server.action('OrderCancel', { orderNo, userid: String(member.id) }, member.token)).json as { result: { isSuccess: boolean } }
       expect(cancel.result.isSuccess).toBe(expected)
       expect(product(first.product.id).stock).toBe(before.shared)
       expect(specs(first.product.id).find((spec) => spec.id === first.own.id)!.stock).toBe(before.own)

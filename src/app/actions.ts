@@ -43,12 +43,7 @@ import type { RefundActions } from './actions/refund'
 import type { AreaReaders, ReadPath, Reader } from './actions/reads'
 import { accountReaders } from './actions/account'
 import { catalogueReaders } from './actions/catalogue'
-import { contentReaders } from './actions/content'
 import { coreReaders } from './actions/core'
-import { orderReaders } from './actions/order'
-import { orderListReaders } from './actions/orderList'
-import { productReaders } from './actions/product'
-import { refundReaders } from './actions/refund'
 
 export type { CoreActions }
 
@@ -61,18 +56,39 @@ export type ActionRead<A extends ActionName> = Actions[A]['read']
 /** A dotted path into what an action reads, e.g. `ReadPath<'List'>` holds "result.products". */
 export type ActionPath<A extends ActionName> = ReadPath<ActionRead<A>>
 
-/** How each answer is checked and normalised before a screen sees it. */
-export const actionReaders: AreaReaders<Actions> = {
+/** How each answer of the areas the first screens need is checked and normalised before a screen sees it. */
+const firstReaders = {
   ...coreReaders,
   ...accountReaders,
   ...catalogueReaders,
-  ...contentReaders,
-  ...productReaders,
-  ...orderReaders,
-  ...orderListReaders,
-  ...refundReaders,
 }
 
-export function readerOf<A extends ActionName>(action: A): Reader<ActionRead<A>> {
-  return actionReaders[action] as Reader<ActionRead<A>>
+/** The readers of the other areas, fetched (once) with the first action that needs one of them. */
+let later: Promise<typeof import('./actions/later').laterReaders> | null = null
+function laterReaders() {
+  later ??= import('./actions/later').then(
+    (module) => module.laterReaders,
+    (error: unknown) => {
+      later = null
+      throw error
+    },
+  )
+  return later
+}
+
+// every action has its reader, in one of the two sets
+type Unread = Exclude<ActionName, keyof typeof firstReaders | keyof typeof import('./actions/later').laterReaders>
+const everyActionRead: [Unread] extends [never] ? true : Unread = true
+void everyActionRead
+
+/** The reader of an action; for an action outside the first screens' areas its set is fetched first. */
+export async function readerOf<A extends ActionName>(action: A): Promise<Reader<ActionRead<A>>> {
+  const first = (firstReaders as Partial<AreaReaders<Actions>>)[action]
+  if (first) return first as Reader<ActionRead<A>>
+  return (await laterReaders())[action as keyof Awaited<ReturnType<typeof laterReaders>>] as unknown as Reader<ActionRead<A>>
+}
+
+/** Every reader (tests). */
+export async function allReaders(): Promise<AreaReaders<Actions>> {
+  return { ...firstReaders, ...(await laterReaders()) } as AreaReaders<Actions>
 }

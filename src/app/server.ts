@@ -74,6 +74,9 @@ export interface SendOptions<A extends ActionName = ActionName> {
 export async function send<A extends ActionName>(action: A, body: ActionSend<A>, options: SendOptions<A> = {}): Promise<Outcome<ActionRead<A>>> {
   const text = typeof body === 'string' ? body : encodeForm(body as object)
   const token = sessionToken(options.token)
+  // the answer's reader comes while the request is on its way
+  const reading = readerOf(action)
+  reading.catch(() => undefined)
   let status: number
   let raw: string
   try {
@@ -96,7 +99,13 @@ export async function send<A extends ActionName>(action: A, body: ActionSend<A>,
     reportOnce(action, `status ${status}, not JSON`)
     return { ok: false, failure: 'malformed', status }
   }
-  const reader = readerOf(action)
+  let reader: Awaited<typeof reading>
+  try {
+    reader = await reading
+  } catch {
+    // the app's own code could not be fetched: as good as no answer
+    return { ok: false, failure: 'transport' }
+  }
   const required: readonly string[] = options.require ?? reader.require
   const missing = required.find((path) => !has(parsed, path))
   if (missing !== undefined || !isRecord(parsed)) {

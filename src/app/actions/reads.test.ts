@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { actionReaders } from '../actions'
+import { allReaders } from '../actions'
 import { accountReaders } from './account'
 import { catalogueReaders } from './catalogue'
 import { coreReaders } from './core'
@@ -87,8 +87,8 @@ describe('the readers of the answers', () => {
     expect(accountReaders.GetUser.read({ user: { id: 1, token: 't' }, favs: null }).favs).toEqual([])
   })
 
-  it('reads any record, however malformed, without throwing', () => {
-    for (const reader of Object.values(actionReaders)) {
+  it('reads any record, however malformed, without throwing', async () => {
+    for (const reader of Object.values(await allReaders())) {
       for (const body of [{}, { result: null }, { result: 'x', user: 5, data: {}, v: null }]) expect(() => reader.read(body)).not.toThrow()
     }
   })

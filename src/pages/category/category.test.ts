@@ -143,6 +143,7 @@ describe('the category screen', () => {
     }
     expect(seen).toEqual([[0, 0, 0, 1], [0, 0, 0, 2], [0, 0, 0, 1], [0, 1, 0, 0]])
     expect(sorts()[3]).toEqual({ title: '价格', sort: 0, key: 'SalePrice' })
+    await flushPromises()
     expect(screen.wrapper.findAll('.row')).toHaveLength(2)
   })
 

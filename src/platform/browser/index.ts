@@ -10,7 +10,6 @@ import { browserHistory } from './history'
 import { createHttp } from './http'
 import { leadPictureFor, removeLeadPicture } from './leadPicture'
 import { createNetworkNotice } from './network'
-import { registerServiceWorker } from './serviceWorker'
 import type { PaymentProvider } from './payment'
 import { chooseImage, previewImage } from './pictures'
 import { createVisibility } from './visibility'
@@ -57,7 +56,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
     }
   })
   const http = createHttp((input, init) => win.fetch(input, init), createNetworkNotice(win))
-  registerServiceWorker(win)
+  // production builds only, fetched apart from the first screen's code
+  if (import.meta.env.PROD) import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(win), (error: unknown) => console.warn('service worker not registered', error))
   const visibility = createVisibility(win, (element) => {
     for (const parts of shell.elements.values()) if (parts.scroller.contains(element)) return parts.scroller
     // a screen's pictures are drawn before the screen view has registered its elements
