@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { receiptAddresses } from './receipts'
-import { batchDone, limitMessage, reportable, swapped, uploadedAddress, type HeldPicture } from './uploader'
+import { batchDone, FINGER_SLOP, limitMessage, MOUSE_SLOP, placeAt, pressMoved, reportable, swapped, uploadedAddress, type Box, type HeldPicture } from './uploader'
 
 describe('the limit', () => {
   it.each([
@@ -52,6 +52,41 @@ describe('swapping', () => {
     [0, 5, ['a', 'b', 'c']],
   ])('from %i to %i', (from, to, list) => {
     expect(swapped(['a', 'b', 'c'], from, to)).toEqual(list)
+  })
+})
+
+describe('dragging', () => {
+  it.each([
+    ['mouse', 0, 0, 'wait'],
+    ['mouse', MOUSE_SLOP, 0, 'wait'],
+    ['mouse', MOUSE_SLOP + 1, 0, 'drag'],
+    ['mouse', -3, -3, 'drag'],
+    ['touch', MOUSE_SLOP + 1, 0, 'wait'],
+    ['touch', 0, FINGER_SLOP, 'wait'],
+    ['touch', 0, FINGER_SLOP + 1, 'let go'],
+    ['touch', -8, 8, 'let go'],
+    ['pen', 0, -(FINGER_SLOP + 1), 'let go'],
+  ])('a %s press moved by (%i, %i) does: %s', (pointerType, dx, dy, outcome) => {
+    expect(pressMoved(pointerType, dx, dy)).toBe(outcome)
+  })
+
+  // three 80 px pictures in a row with 8 px between them, the third one not measured
+  const row: (Box | null)[] = [
+    { left: 0, top: 0, right: 80, bottom: 80 },
+    { left: 88, top: 0, right: 168, bottom: 80 },
+    { left: 176, top: 0, right: 256, bottom: 80 },
+    null,
+  ]
+  it.each([
+    ['inside the second box', 120, 40, -1, 1],
+    ['on the first box\'s right edge', 80, 40, -1, 0],
+    ['in the gap between two boxes', 84, 40, -1, null],
+    ['below the row', 120, 81, -1, null],
+    ['on the third box', 200, 10, 0, 2],
+    ['on the box of the dragged picture itself', 40, 40, 0, null],
+    ['left of the row', -1, 40, -1, null],
+  ])('a point %s falls on place %j', (_, x, y, except, place) => {
+    expect(placeAt(row, x, y, except)).toBe(place)
   })
 })
 

@@ -21,7 +21,7 @@ afterEach(() => {
 })
 
 describe('choosing pictures', () => {
-  it('asks for pictures only, several at once when more than one may be chosen', async () => {
+  it('asks for pictures only, several at once when more than one may be chosen, and returns every file chosen', async () => {
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
     const chosen = chooseImage(document, 3)
     const input = pickerInput()
@@ -29,18 +29,19 @@ describe('choosing pictures', () => {
     expect([input.accept, input.multiple, input.hasAttribute('capture')]).toEqual(['image/*', true, false])
     choose(input, ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'])
     const pictures = await chosen
-    expect(pictures.map((picture) => picture.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg'])
+    // more than asked for: none is dropped, the caller's limit decides
+    expect(pictures.map((picture) => picture.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'])
     expect(pictures.every((picture) => typeof picture.path === 'string' && picture.file instanceof Blob)).toBe(true)
     expect(document.querySelector('input[type="file"]')).toBeNull()
   })
 
-  it('asks for one picture when one may be chosen', async () => {
+  it('asks for one picture when one may be chosen, yet returns all when the browser gave more', async () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
     const chosen = chooseImage(document, 1)
     const input = pickerInput()
     expect(input.multiple).toBe(false)
     choose(input, ['a.jpg', 'b.jpg'])
-    expect((await chosen).map((picture) => picture.name)).toEqual(['a.jpg'])
+    expect((await chosen).map((picture) => picture.name)).toEqual(['a.jpg', 'b.jpg'])
   })
 
   it('fails when the user closes the picker without a choice', async () => {

@@ -1,5 +1,6 @@
 // Choosing pictures through a file input (album or camera, as the phone offers) and the
-// full-screen preview.
+// full-screen preview. A file input cannot hold the user to a number of files: every file chosen
+// is returned, and the caller's limit rule decides what to do with too many.
 import type { ChosenPicture } from '../types'
 
 export class PictureChoiceCancelled extends Error {
@@ -20,7 +21,7 @@ export function chooseImage(doc: Document, count: number): Promise<ChosenPicture
     input.setAttribute('aria-hidden', 'true')
     const finish = () => input.remove()
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, Math.max(1, count))
+      const files = Array.from(input.files ?? [])
       finish()
       if (files.length === 0) return reject(new PictureChoiceCancelled())
       resolve(files.map((file) => ({ path: URL.createObjectURL(file), file, name: file.name })))
