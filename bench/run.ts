@@ -1,7 +1,7 @@
 // `npm run bench`: builds the client, then runs every benchmark script bench/*.bench.ts in turn
 // (`npm run bench -- bundle` runs the ones whose name contains "bundle"; `npm run bench -- lighthouse`
 // the Lighthouse runs of the home and mall tabs, which take a few minutes; `-- lists` the long
-// lists on the category screen).
+// lists on the category screen; `-- order` the long order list).
 // Budgets are reported, not enforced: a benchmark fails the run only when it cannot measure.
 import { execFileSync } from 'node:child_process'
 import { readdirSync } from 'node:fs'

@@ -30,18 +30,20 @@ async function orderListPage(tab: number) {
   const watch = watchActions(page)
   await openScreen(mall, page, `${paths.list}?tab=${tab}`)
   const list = await arrive(page, paths.list)
-  return { page, watch, list }
+  // the tab in front: the tabs shown before keep their cards, hidden
+  const panel = list.locator('[role=tabpanel]:visible')
+  return { page, watch, list, panel }
 }
 
 describe('the order list', () => {
   it('opens each tab on its first show and pages the whole list to its end, each order once', async () => {
-    const { page, watch, list } = await orderListPage(0)
+    const { page, watch, list, panel } = await orderListPage(0)
     const all0 = memberOrders('o.order_status < 100')
     expect(all0.length).toBeGreaterThan(ORDER_PAGE_SIZE)
     await watch.waitFor('OrderList')
-    await wheel(page, 'down', { until: async () => (await list.getByText('没有更多数据了').count()) > 0 })
-    await list.getByText('没有更多数据了').waitFor()
-    await expect.poll(() => list.locator('.card .number').allTextContents()).toEqual(all0.map(({ order_no }) => `订单编号：${order_no}`))
+    await wheel(page, 'down', { until: async () => (await panel.getByText('没有更多数据了').count()) > 0 })
+    await panel.getByText('没有更多数据了').waitFor()
+    await expect.poll(() => panel.locator('.card .number').allTextContents()).toEqual(all0.map(({ order_no }) => `订单编号：${order_no}`))
     expect(watch.all('OrderList').map((seen) => [seen.fields.status, seen.fields.pageIndex])).toEqual([['0', '1'], ['0', '2']])
     await expectAccessible(page)
 
@@ -54,8 +56,8 @@ describe('the order list', () => {
         return box && strip ? box.x >= strip.x - 0.5 && box.x + box.width <= strip.x + strip.width + 0.5 : false
       }).toBe(true)
       await watch.waitFor('OrderList', (seen) => seen.fields.status === String(tab))
-      await list.getByText('没有更多数据了').waitFor()
-      expect(await list.locator('.card').count()).toBeGreaterThan(0)
+      await panel.getByText('没有更多数据了').waitFor()
+      expect(await panel.locator('.card').count()).toBeGreaterThan(0)
     }
     await list.getByRole('tab', { name: '全部' }).click()
     expect(watch.count('OrderList')).toBe(6)
@@ -64,8 +66,8 @@ describe('the order list', () => {
 
   it('cancels an unpaid order, leaving only 删除订单, and deletes it so its card disappears', async () => {
     const [unpaid] = memberOrders('o.order_status = 1 AND o.pay_mode = 0')
-    const { page, watch, list } = await orderListPage(1)
-    const card = list.locator('.card', { hasText: unpaid!.order_no })
+    const { page, watch, panel } = await orderListPage(1)
+    const card = panel.locator('.card', { hasText: unpaid!.order_no })
     await card.getByRole('button', { name: '取消订单' }).click()
     await page.getByRole('dialog').getByText('确认取消？').waitFor()
     await page.getByRole('dialog').getByRole('button', { name: /确认|确定/ }).click()
@@ -82,8 +84,8 @@ describe('the order list', () => {
 
   it('offers a shipped cash-on-delivery order 查看物流 but no refund or 确认收货, on its card and its detail, and follows its parcel', async () => {
     const [cod] = memberOrders('o.order_status = 3 AND o.pay_mode = 3')
-    const { page, watch, list } = await orderListPage(3)
-    const card = list.locator('.card', { hasText: cod!.order_no })
+    const { page, watch, panel } = await orderListPage(3)
+    const card = panel.locator('.card', { hasText: cod!.order_no })
     await card.waitFor()
     expect((await card.locator('.button').allTextContents()).map((t) => t.trim())).toEqual(['查看物流'])
 
@@ -104,9 +106,9 @@ describe('the order list', () => {
 describe('the order detail', () => {
   it('shows an awaited remittance with its account, its countdown and remittance code, and copies the account number', async () => {
     const [remit] = memberOrders('o.order_status = 1 AND o.pay_mode = 2')
-    const { page, list } = await orderListPage(1)
+    const { page, panel } = await orderListPage(1)
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(mall.url).origin })
-    await list.locator('.card', { hasText: remit!.order_no }).getByRole('button', { name: '等待汇款' }).click()
+    await panel.locator('.card', { hasText: remit!.order_no }).getByRole('button', { name: '等待汇款' }).click()
     const detail = await arrive(page, paths.detail)
     await detail.getByText(`订单编号：${remit!.order_no}`).waitFor()
     await detail.getByText('银行汇款').waitFor()

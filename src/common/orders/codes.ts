@@ -19,6 +19,8 @@ export const orderTabs = ['全部', '待付款', '待发货', '待收货', '退�
 
 /** Lists never show an order whose state code is 100 or more. */
 export const isListed = (status: number) => status < orderStatus.deleted
+/** The orders a list shows: none deleted. */
+export const listedOrders = <T extends { orderStatus: number }>(orders: readonly T[]): T[] => orders.filter((order) => isListed(order.orderStatus))
 
 export type OrderAction = 'delete' | 'cancel' | 'pay' | 'view' | 'refund' | 'logistics' | 'done'
 export interface OrderButton {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PlacedOrder } from '../../../app/actions/orderList'
-import { mayLoad, newTab, shownOrders, stripScrollFor, tabFromQuery, takePage } from './orderTabs'
+import { listedOrders } from '../../../common/orders/codes'
+import { mayLoad, newTab, stripScrollFor, tabFromQuery, takePage } from './orderTabs'
 
 const order = (orderNo: string, orderStatus = 1) => ({ orderNo, orderStatus }) as PlacedOrder
 const numbers = (orders: PlacedOrder[]) => orders.map((o) => o.orderNo)
@@ -48,7 +49,7 @@ describe('the paging of an order tab', () => {
   it('shows no deleted order', () => {
     const tab = newTab()
     takePage(tab, [order('a', 99), order('b', 100), order('c', 101)], 1)
-    expect(numbers(shownOrders(tab))).toEqual(['a'])
+    expect(numbers(listedOrders(tab.orders))).toEqual(['a'])
   })
 })
 

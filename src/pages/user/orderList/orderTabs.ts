@@ -1,7 +1,6 @@
 // The order list's paging per tab: the orders so far, the next page number and the loading state
 // (0 more may follow, 1 a page is on its way, 2 the end). Plain module.
 import type { PlacedOrder } from '../../../app/actions/orderList'
-import { isListed } from '../../../common/orders/codes'
 
 export interface OrderTab {
   orders: PlacedOrder[]
@@ -33,8 +32,6 @@ export function takePage(tab: OrderTab, arrived: readonly PlacedOrder[], pages: 
   } else tab.state = 2
 }
 
-/** The orders a tab shows: none deleted. */
-export const shownOrders = (tab: OrderTab) => tab.orders.filter((order) => isListed(order.orderStatus))
 
 /** The tab index of the `tab` query (0 to 4), 0 for anything else. */
 export function tabFromQuery(value: unknown): number {

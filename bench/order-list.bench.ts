@@ -1,0 +1,158 @@
+// A long order list: a member with many orders (QOV_BENCH_ORDERS, 300 by default, copies of its
+// seeded ones with their lines)
+// pages the "全部" tab to its end, as a finger reaching the bottom again and again does; then, with
+// 4× CPU slow-down, the longest frame while the list is scrolled with the mouse wheel, and a tap
+// on "待付款" and one back on "全部" (which draws every loaded order again) to the next paint.
+// Budgets are reported, not enforced.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type CDPSession } from 'playwright-core'
+import { chromiumFlags, ensureChromium } from '../scripts/chromium'
+import { all, one, run, transaction } from '../server/db'
+import { startServer } from '../server/main'
+import { encodeStored } from '../src/platform/browser/storage'
+
+const ordersWanted = Number(process.env.QOV_BENCH_ORDERS ?? 300)
+const wheelSteps = Number(process.env.QOV_BENCH_WHEEL_STEPS ?? 120)
+const passes = Number(process.env.QOV_BENCH_PASSES ?? 3)
+const budgets = { frame: 50, tabTap: 100 }
+const member = '13900000001'
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+// frame lengths while `window.__frames.on` is set, and the event timing of taps
+const observe = `(() => {
+  const frames = { on: false, last: 0, longest: 0, count: 0, taps: [] };
+  window.__frames = frames;
+  const tick = (now) => {
+    if (frames.on) {
+      if (frames.last) { frames.longest = Math.max(frames.longest, now - frames.last); frames.count += 1; }
+      frames.last = now;
+    } else frames.last = 0;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.interactionId) frames.taps.push([entry.name, entry.duration]);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+})()`
+
+async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })
+  if (exceptionDetails) throw new Error(`${expression.slice(0, 60)}…: ${exceptionDetails.text} ${exceptionDetails.exception?.description ?? ''}`)
+  return result.value as T
+}
+
+async function until(cdp: CDPSession, expression: string, what: string, timeout = 30000): Promise<void> {
+  const end = Date.now() + timeout
+  while (!(await evaluate<boolean>(cdp, `!!(${expression})`))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+}
+
+const scroller = `[...document.querySelectorAll('.qov-screen__scroller')].find((element) => element.offsetParent !== null)`
+const cards = `document.querySelectorAll('.qov-screen:not([style*="display: none"]) .order-list .card').length`
+const ended = `document.querySelector('.qov-screen:not([style*="display: none"]) .qov-load-more')?.textContent === '没有更多数据了'`
+
+/** Gives the member `count` orders in all, each a copy of one of its seeded orders with its lines. */
+function manyOrders(db: Parameters<typeof all>[0], count: number): void {
+  const userId = one<{ id: number }>(db, 'SELECT id FROM users WHERE mobile = ?', member)!.id
+  const seeded = all<{ id: number }>(db, 'SELECT id FROM orders WHERE user_id = ? AND order_status < 100 ORDER BY id', userId)
+  transaction(db, () => {
+    for (let n = seeded.length; n < count; n++) {
+      const from = seeded[n % seeded.length]!.id
+      const { lastInsertRowid } = run(
+        db,
+        `INSERT INTO orders (order_no, user_id, merchant_id, order_status, pay_mode, refund_state, total_price, express_cost, actual_payment, created_at, express, refund_log)
+         SELECT ?, user_id, merchant_id, order_status, pay_mode, refund_state, total_price, express_cost, actual_payment, created_at - ?, express, refund_log FROM orders WHERE id = ?`,
+        `B${String(n).padStart(12, '0')}`,
+        n * 60_000,
+        from,
+      )
+      run(
+        db,
+        `INSERT INTO order_items (order_id, product_id, spec_id, title, pic, attr, unit, unit_price, unit_num, quantity, weight_kg, shared)
+         SELECT ?, product_id, spec_id, title, pic, attr, unit, unit_price, unit_num, quantity, weight_kg, shared FROM order_items WHERE order_id = ?`,
+        Number(lastInsertRowid),
+        from,
+      )
+    }
+  })
+}
+
+async function main(): Promise<void> {
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'qov-bench-'))
+  const started = Date.now()
+  const server = await startServer({ port: 0, db: ':memory:', uploadsDir, quiet: true, devSessions: true })
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumFlags })
+  try {
+    manyOrders(server.db, ordersWanted)
+    const session = await fetch(`${server.url}/dev/session`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `mobile=${member}` })
+    const { user } = (await session.json()) as { user: Record<string, unknown> }
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: false, locale: 'zh-CN' })
+    await context.addInitScript(`localStorage.setItem('launchFlag', ${JSON.stringify(encodeStored(true))}); localStorage.setItem('uerInfo', ${JSON.stringify(encodeStored(JSON.stringify(user)))})`)
+    await context.addInitScript(observe)
+    const page = await context.newPage()
+    const failures: string[] = []
+    page.on('pageerror', (error) => failures.push(error.message))
+    const cdp = await context.newCDPSession(page)
+    await page.goto(`${server.url}/h5/#/pages/user/orderList/orderList?tab=0`)
+    await until(cdp, `${cards} > 0`, 'the first page of the order list')
+
+    // page to the end: the next page comes 1200 ms after the bottom is reached
+    const loading = Date.now()
+    while (!(await evaluate<boolean>(cdp, ended))) {
+      const before = await evaluate<number>(cdp, cards)
+      await evaluate(cdp, `(() => { const s = ${scroller}; s.scrollTop = s.scrollHeight - s.clientHeight - 400; return new Promise((r) => requestAnimationFrame(() => r(0))) })()`)
+      await evaluate(cdp, `(() => { const s = ${scroller}; s.scrollTop = s.scrollHeight; return 0 })()`)
+      await until(cdp, `${cards} > ${before} || ${ended}`, 'the next page of orders')
+    }
+    const loadSeconds = (Date.now() - loading) / 1000
+    const loaded = await evaluate<number>(cdp, cards)
+    const lines = await evaluate<number>(cdp, `document.querySelectorAll('.qov-screen:not([style*="display: none"]) .order-list .card .line').length`)
+    await evaluate(cdp, `(() => { ${scroller}.scrollTop = 0; return 0 })()`)
+    await page.waitForTimeout(1000)
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.mouse.move(187, 450)
+    await page.waitForTimeout(500)
+    const longest: number[] = []
+    for (let pass = 0; pass < passes; pass++) {
+      await evaluate(cdp, `(() => { window.__frames.longest = 0; window.__frames.count = 0; window.__frames.on = true; return 0 })()`)
+      for (let step = 0; step < wheelSteps; step++) await page.mouse.wheel(0, 100)
+      await page.waitForTimeout(1000)
+      longest.push(await evaluate<number>(cdp, `(() => { window.__frames.on = false; return window.__frames.longest })()`))
+    }
+    const frame = median(longest)
+    const scrollTop = await evaluate<number>(cdp, `${scroller}.scrollTop`)
+
+    /** a tab label tapped, to the next paint */
+    const tapTab = async (label: string): Promise<number> => {
+      await evaluate(cdp, `(() => { window.__frames.taps = []; return 0 })()`)
+      await page.getByRole('tab', { name: label }).click()
+      await until(cdp, `window.__frames.taps.some(([name]) => name === 'click' || name === 'pointerup')`, `the timing of the tap on ${label}`, 10000)
+      await page.waitForTimeout(500)
+      const taps = await evaluate<Array<[string, number]>>(cdp, 'window.__frames.taps')
+      return Math.max(...taps.map(([, duration]) => duration))
+    }
+    const away = await tapTab('待付款')
+    const back = await tapTab('全部')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    if (failures.length) throw new Error(`the order list failed: ${failures.join('; ')}`)
+
+    const verdict = (value: number, budget: number) => (Math.round(value) <= budget ? 'within budget' : 'OVER BUDGET')
+    console.log(`(order list, ${loaded} orders with ${lines} lines loaded in ${loadSeconds.toFixed(1)} s; 4× CPU slow-down; ${((Date.now() - started) / 1000).toFixed(0)} s in all)`)
+    console.log(`longest frame scrolling ${passes} × ${wheelSteps} wheel steps of 100 px (to ${Math.round(scrollTop)} px), median of the passes ${Math.round(frame)} ms (passes ${longest.map((value) => Math.round(value)).join(', ')} ms; budget ${budgets.frame} ms): ${verdict(frame, budgets.frame)}`)
+    console.log(`tap on 待付款 to the next paint ${Math.round(away)} ms, back on 全部 with ${loaded} orders ${Math.round(back)} ms (budget ${budgets.tabTap} ms): ${verdict(Math.max(away, back), budgets.tabTap)}`)
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(uploadsDir, { recursive: true, force: true })
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})
