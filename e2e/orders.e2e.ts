@@ -5,7 +5,7 @@
 // the detail, and a cash-on-delivery order that offers "查看物流" once shipped but never a refund
 // or "确认收货".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { all, one } from '../server/db'
+import { all, one, run } from '../server/db'
 import { ORDER_PAGE_SIZE } from '../server/actions/orderList'
 import { arrive, demo, expectAccessible, openScreen, pageErrors, signedInPage, startMall, watchActions, wheel, type Mall } from './harness'
 
@@ -99,6 +99,47 @@ describe('the order list', () => {
     expect(asked.fields.id).toBe(String(one<{ id: number }>(mall.server.db, 'SELECT id FROM orders WHERE order_no = ?', cod!.order_no)!.id))
     await tracking.locator('.step').first().waitFor()
     expect(await tracking.getByText('抱歉，查询物流失败！').count()).toBe(0)
+    await page.close()
+  })
+  it('pays an unpaid order from its card: checkout on the order, a bank remittance, then its detail awaits the receipts', async () => {
+    // an unpaid order of its own, whatever the other journeys do with the seeded one
+    const unpaid = { order_no: 'Q20990101000001' }
+    const { lastInsertRowid } = run(
+      mall.server.db,
+      `INSERT INTO orders (order_no, user_id, merchant_id, order_status, pay_mode, refund_state, total_price, express_cost, actual_payment, created_at, express)
+       SELECT ?, user_id, merchant_id, 1, 0, 0, total_price, express_cost, actual_payment, ?, express FROM orders WHERE order_no = ?`,
+      unpaid.order_no,
+      Date.now(),
+      memberOrders('o.order_status = 1 AND o.pay_mode = 2')[0]!.order_no,
+    )
+    const id = Number(lastInsertRowid)
+    run(
+      mall.server.db,
+      `INSERT INTO order_items (order_id, product_id, spec_id, title, pic, attr, unit, unit_price, unit_num, quantity, weight_kg, shared)
+       SELECT ?, i.product_id, i.spec_id, i.title, i.pic, i.attr, i.unit, i.unit_price, i.unit_num, i.quantity, i.weight_kg, i.shared FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.order_no = ?`,
+      id,
+      memberOrders('o.order_status = 1 AND o.pay_mode = 2')[0]!.order_no,
+    )
+    const { page, watch, panel } = await orderListPage(1)
+    await panel.locator('.card', { hasText: unpaid.order_no }).getByRole('button', { name: '付款' }).click()
+    const checkout = await arrive(page, 'pages/user/order/order')
+    expect((await watch.waitFor('GetOrder')).fields).toMatchObject({ id: String(id) })
+    // the order's own delivery text
+    await checkout.getByText(/李明 13900000001/).waitFor()
+    await checkout.getByRole('button', { name: '去付款' }).click()
+    await watch.waitFor('CheckAgency')
+    await checkout.getByRole('button', { name: '银行汇款' }).click()
+    await checkout.getByRole('radio').first().check()
+    await checkout.getByRole('button', { name: '确认提交' }).click()
+    await watch.waitFor('BankPayment')
+    const result = await arrive(page, 'pages/user/orderSuccess/orderSuccess')
+    await result.getByText('提交成功').waitFor()
+    expect(one(mall.server.db, 'SELECT order_status, pay_mode FROM orders WHERE id = ?', id)).toEqual({ order_status: 1, pay_mode: 2 })
+
+    await openScreen(mall, page, `${paths.detail}?order=${encodeURIComponent(JSON.stringify(unpaid.order_no))}`)
+    const detail = await arrive(page, paths.detail)
+    await detail.getByText('上传汇款单：').waitFor()
+    await expect.poll(async () => (await detail.locator('.footer .button').allTextContents()).map((t) => t.trim())).toEqual(['取消订单', '等待汇款'])
     await page.close()
   })
 })
