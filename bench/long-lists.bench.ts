@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { evaluate, frameProbe, until } from './probe'
 import { chromiumFlags, ensureChromium } from '../scripts/chromium'
 import { startServer } from '../server/main'
 import { encodeStored } from '../src/platform/browser/storage'
@@ -22,54 +23,10 @@ const wheelStep = Number(process.env.QOV_BENCH_WHEEL_STEP ?? 100)
 const passes = Number(process.env.QOV_BENCH_PASSES ?? 3)
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-// Runs in the page before any of its scripts: frame lengths from requestAnimationFrame while
-// `window.__frames.on` is set, and the event timing of taps (from the input to the next paint).
-const observe = `(() => {
-  const frames = { on: false, last: 0, longest: 0, count: 0, taps: [] };
-  window.__frames = frames;
-  const tick = (now) => {
-    if (frames.on) {
-      if (frames.last) { frames.longest = Math.max(frames.longest, now - frames.last); frames.count += 1; }
-      frames.last = now;
-    } else frames.last = 0;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  frames.long = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.interactionId) frames.taps.push([entry.name, entry.duration]);
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-  } catch (e) {}
-  try {
-    // what the long frames were spent on, for QOV_BENCH_VERBOSE
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (frames.on || frames.tapping) frames.long.push({
-        duration: Math.round(entry.duration), blocking: Math.round(entry.blockingDuration), render: Math.round(entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0),
-        style: Math.round(entry.styleAndLayoutStart ? entry.startTime + entry.duration - entry.styleAndLayoutStart : 0),
-        scripts: entry.scripts.map((script) => script.invoker + ' ' + Math.round(script.duration) + 'ms'),
-      });
-    }).observe({ type: 'long-animation-frame', buffered: false });
-  } catch (e) {}
-})()`
-
-async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
-  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })
-  if (exceptionDetails) throw new Error(`${expression.slice(0, 60)}…: ${exceptionDetails.text} ${exceptionDetails.exception?.description ?? ''}`)
-  return result.value as T
-}
-
 const scroller = `[...document.querySelectorAll('.qov-screen__scroller')].find((element) => element.offsetParent !== null)`
 // the rows loaded: the list tells how many it holds (it may draw only those near the window)
 const rowCount = `(() => { const list = document.querySelector('.qov-screen:not([style*="display: none"]) #list'); return list ? Number(list.dataset.rows ?? list.children.length) : 0 })()`
 
-async function until(cdp: CDPSession, expression: string, what: string, timeout = 30000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await evaluate<boolean>(cdp, `!!(${expression})`))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-}
 
 /** Pages the list to `wanted` rows, reaching its bottom again and again (from a little above, as a finger does). */
 async function loadRows(cdp: CDPSession, wanted: number): Promise<number> {
@@ -95,7 +52,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: false, locale: 'zh-CN' })
     // a guest who has been through the guide
     await context.addInitScript(`localStorage.setItem('launchFlag', ${JSON.stringify(encodeStored(true))})`)
-    await context.addInitScript(observe)
+    await context.addInitScript(frameProbe)
     const page: Page = await context.newPage()
     const failures: string[] = []
     page.on('pageerror', (error) => failures.push(error.message))

@@ -7,11 +7,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type CDPSession } from 'playwright-core'
+import { chromium } from 'playwright-core'
 import { chromiumFlags, ensureChromium } from '../scripts/chromium'
 import { all, one, run, transaction } from '../server/db'
 import { startServer } from '../server/main'
 import { encodeStored } from '../src/platform/browser/storage'
+import { evaluate, frameProbe, until } from './probe'
 
 const ordersWanted = Number(process.env.QOV_BENCH_ORDERS ?? 300)
 const wheelSteps = Number(process.env.QOV_BENCH_WHEEL_STEPS ?? 120)
@@ -19,37 +20,6 @@ const passes = Number(process.env.QOV_BENCH_PASSES ?? 3)
 const budgets = { frame: 50, tabTap: 100 }
 const member = '13900000001'
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
-// frame lengths while `window.__frames.on` is set, and the event timing of taps
-const observe = `(() => {
-  const frames = { on: false, last: 0, longest: 0, count: 0, taps: [] };
-  window.__frames = frames;
-  const tick = (now) => {
-    if (frames.on) {
-      if (frames.last) { frames.longest = Math.max(frames.longest, now - frames.last); frames.count += 1; }
-      frames.last = now;
-    } else frames.last = 0;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.interactionId) frames.taps.push([entry.name, entry.duration]);
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-})()`
-
-async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
-  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })
-  if (exceptionDetails) throw new Error(`${expression.slice(0, 60)}…: ${exceptionDetails.text} ${exceptionDetails.exception?.description ?? ''}`)
-  return result.value as T
-}
-
-async function until(cdp: CDPSession, expression: string, what: string, timeout = 30000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await evaluate<boolean>(cdp, `!!(${expression})`))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-}
 
 const scroller = `[...document.querySelectorAll('.qov-screen__scroller')].find((element) => element.offsetParent !== null)`
 const cards = `document.querySelectorAll('.qov-screen:not([style*="display: none"]) .order-list .card').length`
@@ -92,7 +62,7 @@ async function main(): Promise<void> {
     const { user } = (await session.json()) as { user: Record<string, unknown> }
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: false, locale: 'zh-CN' })
     await context.addInitScript(`localStorage.setItem('launchFlag', ${JSON.stringify(encodeStored(true))}); localStorage.setItem('uerInfo', ${JSON.stringify(encodeStored(JSON.stringify(user)))})`)
-    await context.addInitScript(observe)
+    await context.addInitScript(frameProbe)
     const page = await context.newPage()
     const failures: string[] = []
     page.on('pageerror', (error) => failures.push(error.message))
