@@ -46,6 +46,11 @@ describe('the order list', () => {
     await expect.poll(() => panel.locator('.card .number').allTextContents()).toEqual(all0.map(({ order_no }) => `订单编号：${order_no}`))
     expect(watch.all('OrderList').map((seen) => [seen.fields.status, seen.fields.pageIndex])).toEqual([['0', '1'], ['0', '2']])
     await expectAccessible(page)
+    // far down the list: back to the top, and the button goes
+    const backTop = list.getByRole('button', { name: '返回顶部' })
+    await backTop.click()
+    await expect.poll(() => panel.locator('.card').first().evaluate((card) => card.getBoundingClientRect().top)).toBeLessThan(120)
+    await backTop.waitFor({ state: 'hidden' })
 
     for (const [tab, label] of [[1, '待付款'], [2, '待发货'], [3, '待收货'], [4, '退款/售后']] as const) {
       // a tap that does not scroll the label into view first: the strip itself must
