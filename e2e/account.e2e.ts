@@ -5,10 +5,10 @@
 // switching without a password, registration through a sharer, the address book with the city
 // picker, and the login guard.
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { ActionRead } from '../src/app/actions'
-import { arrive, countAction, demo, expectAccessible, guestPage, openScreen, pageErrors, settled, signedInPage, startMall, watchActions, type Mall } from './harness'
+import { arrive, countAction, demo, expectAccessible, guestPage, mallForTheseJourneys, openScreen, settled, signedInPage, watchActions } from './harness'
 
 const paths = {
   login: 'pages/user/login/login',
@@ -21,16 +21,7 @@ const paths = {
   addressForm: 'pages/user/addressService/addressService',
 }
 
-let mall: Mall
-
-beforeAll(async () => {
-  mall = await startMall()
-})
-
-afterAll(async () => {
-  await mall?.close()
-  expect(pageErrors).toEqual([])
-})
+const mall = mallForTheseJourneys()
 
 async function passwordSignIn(page: Page, mobile: string): Promise<Locator> {
   const login = await arrive(page, paths.login)

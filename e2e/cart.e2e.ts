@@ -16,7 +16,7 @@ import { startServer, type RunningServer } from '../server/main'
 import type { CartItem, MerchantGroup } from '../src/app/cartStore'
 import { decodeStored } from '../src/platform/browser/storage'
 import { all, one } from '../server/db'
-import { arrive, ask, demo, expectAccessible, openScreen, pageErrors, signedInPage, startMall, watchActions, type Mall } from './harness'
+import { arrive, ask, demo, expectAccessible, mallForTheseJourneys, openScreen, signedInPage, watchActions } from './harness'
 
 const paths = {
   cart: 'pages/user/cart/cart',
@@ -25,13 +25,12 @@ const paths = {
   result: 'pages/user/orderSuccess/orderSuccess',
 }
 
-let mall: Mall
+const mall = mallForTheseJourneys()
 let cartGroups: MerchantGroup[]
 
 interface SpecFacts { product_id: number; merchant_id: number; merchant: string; title: string; pic: string; spec_key: string; price: number; unit_num: number; stock: number; weight_kg: number }
 
 beforeAll(async () => {
-  mall = await startMall()
   // one shared-stock spec of a standard-freight product from each of two merchants
   const specs = all<SpecFacts>(
     mall.server.db,
@@ -54,10 +53,6 @@ beforeAll(async () => {
   })
 })
 
-afterAll(async () => {
-  await mall?.close()
-  expect(pageErrors).toEqual([])
-})
 
 async function stored<T>(page: Page, key: string): Promise<T | undefined> {
   const value = decodeStored(await page.evaluate((name) => localStorage.getItem(name), key))

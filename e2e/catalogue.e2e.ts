@@ -4,29 +4,12 @@
 // a guest and a signed-in member on home and mall, the product groups through a pull-down, the
 // sharer of a scanned link, the limited offers as rows or a grid, the category screen with its
 // sorting, filters and paging, the search screen, and lazy pictures counted by their requests.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { ActionRead } from '../src/app/actions'
 import type { LimitOffer, SortEntry } from '../src/app/actions/catalogue'
 import { loadStateTexts } from '../src/app/paging'
-import {
-  arrive,
-  ask,
-  demo,
-  expectAccessible,
-  guestPage,
-  nextFrame,
-  openScreen,
-  pageErrors,
-  scrollPosition,
-  signedInPage,
-  startMall,
-  watchActions,
-  watchPictures,
-  wheel,
-  type Mall,
-  type SentFields,
-} from './harness'
+import { arrive, ask, demo, expectAccessible, guestPage, mallForTheseJourneys, nextFrame, openScreen, scrollPosition, signedInPage, watchActions, watchPictures, wheel, type SentFields } from './harness'
 
 const paths = {
   home: 'pages/home/home',
@@ -36,16 +19,7 @@ const paths = {
   list: 'pages/merchant/list/list',
 }
 
-let mall: Mall
-
-beforeAll(async () => {
-  mall = await startMall()
-})
-
-afterAll(async () => {
-  await mall?.close()
-  expect(pageErrors).toEqual([])
-})
+const mall = mallForTheseJourneys()
 
 /** A finger pulling the page down from near the top, as the pull-down refresh wants it: one move a frame. */
 async function pullDown(page: Page): Promise<void> {

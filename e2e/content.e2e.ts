@@ -4,9 +4,9 @@
 // member's messages tab, list and view; the article list paged to its end with lazy pictures; the
 // company page; the QR code screen of one's own and of another user, with its real pictures; the
 // brand-opening form's checks; and server text with scripts in it, which must run nothing.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import { arrive, ask, demo, expectAccessible, guestPage, openScreen, pageErrors, signedInPage, startMall, topScreen, watchActions, watchPictures, wheel, type Mall } from './harness'
+import { arrive, ask, demo, expectAccessible, guestPage, mallForTheseJourneys, openScreen, signedInPage, topScreen, watchActions, watchPictures, wheel } from './harness'
 
 const paths = {
   tab: 'pages/user/message/index',
@@ -19,16 +19,7 @@ const paths = {
   brand: 'pages/user/beginCard/beginCard',
 }
 
-let mall: Mall
-
-beforeAll(async () => {
-  mall = await startMall()
-})
-
-afterAll(async () => {
-  await mall?.close()
-  expect(pageErrors).toEqual([])
-})
+const mall = mallForTheseJourneys()
 
 async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 10000): Promise<void> {
   const end = Date.now() + timeout

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { chromiumFlags, ensureChromium } from '../scripts/chromium'
 import type { ActionName, ActionRead, ActionSend, UserRecord } from '../src/app/actions'
 import { encodeStored } from '../src/platform/browser/storage'
@@ -38,6 +38,20 @@ export const demo = {
 export function storageScript(values: Record<string, unknown>): string {
   const entries = Object.entries(values).map(([key, value]) => [key, encodeStored(value)])
   return `(() => { if (sessionStorage.getItem('__seeded')) return; sessionStorage.setItem('__seeded', '1'); for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v) })()`
+}
+
+/** The freshly seeded mall of one journey file: started before its first journey, closed after
+ * its last, when no page of it may have thrown. Filled in by the time the journeys run. */
+export function mallForTheseJourneys(): Mall {
+  const mall = {} as Mall
+  beforeAll(async () => {
+    Object.assign(mall, await startMall())
+  })
+  afterAll(async () => {
+    await mall.close?.()
+    expect(pageErrors).toEqual([])
+  })
+  return mall
 }
 
 export async function startMall(options: { env?: Record<string, string> } = {}): Promise<Mall> {

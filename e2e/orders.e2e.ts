@@ -4,23 +4,14 @@
 // account number copied on the order detail, receipt confirmed and a cancelled order deleted on
 // the detail, and a cash-on-delivery order that offers "查看物流" once shipped but never a refund
 // or "确认收货".
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { all, one, run } from '../server/db'
 import { ORDER_PAGE_SIZE } from '../server/actions/orderList'
-import { arrive, demo, expectAccessible, openScreen, pageErrors, signedInPage, startMall, watchActions, wheel, type Mall } from './harness'
+import { arrive, demo, expectAccessible, mallForTheseJourneys, openScreen, signedInPage, watchActions, wheel } from './harness'
 
 const paths = { list: 'pages/user/orderList/orderList', detail: 'pages/user/orderInfo/orderInfo' }
 
-let mall: Mall
-
-beforeAll(async () => {
-  mall = await startMall()
-})
-
-afterAll(async () => {
-  await mall?.close()
-  expect(pageErrors).toEqual([])
-})
+const mall = mallForTheseJourneys()
 
 const memberOrders = (where: string) => all<{ order_no: string }>(mall.server.db, `SELECT o.order_no FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC`, demo.member)
 

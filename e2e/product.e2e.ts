@@ -5,12 +5,12 @@
 // quantities and adds a spec again; buy now replaces the pending-checkout list and leaves the cart
 // alone; the favourite star goes on and off; a description holding a script, an onerror handler
 // and a javascript: link runs nothing.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { MerchantGroup } from '../src/app/cartStore'
 import { decodeStored } from '../src/platform/browser/storage'
 import { one, run } from '../server/db'
-import { arrive, demo, expectAccessible, guestPage, openScreen, pageErrors, signedInPage, startMall, watchActions, type Mall } from './harness'
+import { arrive, demo, expectAccessible, guestPage, mallForTheseJourneys, openScreen, signedInPage, watchActions } from './harness'
 
 const paths = {
   product: 'pages/merchant/product/product',
@@ -20,12 +20,11 @@ const paths = {
   cart: 'pages/user/cart/cart',
 }
 
-let mall: Mall
+const mall = mallForTheseJourneys()
 /** a product with two case sizes and two packagings, standard packs on the shared stock, not among the member's favourites */
 let productId: number
 
 beforeAll(async () => {
-  mall = await startMall()
   const member = one<{ id: number }>(mall.server.db, 'SELECT id FROM users WHERE mobile = ?', demo.member)!.id
   productId = one<{ product_id: number }>(
     mall.server.db,
@@ -37,10 +36,6 @@ beforeAll(async () => {
   )!.product_id
 })
 
-afterAll(async () => {
-  await mall?.close()
-  expect(pageErrors).toEqual([])
-})
 
 /** A value stored by the app, as the app reads it back. */
 async function stored<T>(page: Page, key: string): Promise<T | undefined> {

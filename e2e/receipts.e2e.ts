@@ -12,17 +12,16 @@ import sharp from 'sharp'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { all, run } from '../server/db'
-import { arrive, demo, openScreen, pageErrors, signedInPage, startMall, watchActions, type Mall } from './harness'
+import { arrive, demo, mallForTheseJourneys, openScreen, signedInPage, watchActions } from './harness'
 
 const detailPath = 'pages/user/orderInfo/orderInfo'
 
-let mall: Mall
+const mall = mallForTheseJourneys()
 let folder: string
 /** four small real pictures, each of its own colour, two PNGs and two JPEGs */
 let pictures: string[]
 
 beforeAll(async () => {
-  mall = await startMall()
   folder = mkdtempSync(join(tmpdir(), 'qov-receipts-'))
   const colours = [
     { r: 200, g: 30, b: 40 },
@@ -40,10 +39,8 @@ beforeAll(async () => {
   )
 })
 
-afterAll(async () => {
-  await mall?.close()
+afterAll(() => {
   if (folder) rmSync(folder, { recursive: true, force: true })
-  expect(pageErrors).toEqual([])
 })
 
 /** The member's order awaiting a bank remittance. */

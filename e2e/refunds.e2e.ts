@@ -2,23 +2,17 @@
 // Refund and tracking journeys in Chromium against a freshly seeded stand-in, as the demo member:
 // a refund of a paid order awaiting shipment with a reason from the list, a return with courier of
 // a shipped one (both then "等待处理"), a parcel followed, and a failed tracking query.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { one } from '../server/db'
-import { arrive, demo, openScreen, pageErrors, signedInPage, startMall, watchActions, type Mall } from './harness'
+import { arrive, demo, mallForTheseJourneys, openScreen, signedInPage, watchActions } from './harness'
 
 const paths = { refund: 'pages/user/orderRefund/orderRefund', tracking: 'pages/user/orderEms/orderEms' }
 
-let mall: Mall
+const mall = mallForTheseJourneys()
 let memberId: number
 
-beforeAll(async () => {
-  mall = await startMall()
+beforeAll(() => {
   memberId = one<{ id: number }>(mall.server.db, 'SELECT id FROM users WHERE mobile = ?', demo.member)!.id
-})
-
-afterAll(async () => {
-  await mall?.close()
-  expect(pageErrors).toEqual([])
 })
 
 const seededOrder = (where: string) => one<{ id: number; order_no: string }>(mall.server.db, `SELECT id, order_no FROM orders WHERE user_id = ? AND ${where} ORDER BY id LIMIT 1`, memberId)!

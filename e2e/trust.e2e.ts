@@ -3,10 +3,10 @@
 // Journeys of an app that can be trusted when things go wrong: a session the server ends while the
 // app is open, a sign-in and a saving step under a failing or silent server, and a phone that loses
 // its network mid-use. Each ends with nothing crashed and the controls usable again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import { decodeStored } from '../src/platform/browser/storage'
-import { arrive, countAction, demo, guestPage, openScreen, pageErrors, signedInPage, startMall, type Mall } from './harness'
+import { arrive, countAction, demo, guestPage, mallForTheseJourneys, openScreen, signedInPage } from './harness'
 
 const paths = {
   home: 'pages/home/home',
@@ -24,16 +24,7 @@ const requestTimeout = 60000
 const pollInterval = 20000
 const networkNoticeText = '网络不可用，请检查网络设置'
 
-let mall: Mall
-
-beforeAll(async () => {
-  mall = await startMall()
-})
-
-afterAll(async () => {
-  await mall?.close()
-  expect(pageErrors).toEqual([])
-})
+const mall = mallForTheseJourneys()
 
 /** Asks the stand-in directly, as the client would (with the session token when given). */
 async function ask<T>(action: string, fields: Record<string, string | number>, token?: unknown): Promise<T> {
