@@ -161,8 +161,8 @@ export function createApp(options: AppOptions): Hono<Env> {
       if (part.size > config.maxUploadBytes) return c.text(PICTURE_TOO_LARGE, 413)
       const userId = c.get('userId')!
       try {
-        const name = await storeUpload({ db, config, limits, now: now() }, userId, new Uint8Array(await part.arrayBuffer()))
-        return c.text(`${originOf(c)}/Static/upload/${name}`, 200)
+        const stored = await storeUpload({ db, config, limits, now: now(), origin: originOf(c) }, userId, new Uint8Array(await part.arrayBuffer()))
+        return c.text(stored.address, 200)
       } catch (error) {
         if (error instanceof UploadRefused) return c.text(error.message, error.status)
         throw error

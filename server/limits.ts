@@ -21,9 +21,11 @@ export interface Limits {
   settings: LimitSettings
   /** refuses a sign-in attempt from a client address over its rate */
   signInAttempt(address: string): Promise<void>
-  /** refuses a password sign-in of a locked phone, whatever the password */
-  checkLoginLock(phone: string): Promise<void>
-  /** counts a wrong password; the last allowed one locks the phone */
+  /** counts a password try of the phone before the password is looked at, and refuses it once the
+   * phone has had its tries (locked), whatever the password: however many tries arrive at once,
+   * at most `loginFailures` are checked per lock */
+  countLoginTry(phone: string): Promise<void>
+  /** the try was a wrong password: the last allowed one locks the phone */
   loginFailed(phone: string): Promise<void>
   /** a right password starts the count again */
   loginSucceeded(phone: string): Promise<void>
@@ -68,13 +70,13 @@ export function createLimits(db: Db, settings: LimitSettings): Limits {
     async signInAttempt(address) {
       await consume(loginAddress, address, limitTexts.loginTooOften)
     },
-    async checkLoginLock(phone) {
-      const state = await loginFailures.get(phone)
-      if (state && state.consumedPoints >= settings.loginFailures) throw new Refusal(lockedMessage)
+    async countLoginTry(phone) {
+      await consume(loginFailures, phone, lockedMessage)
     },
     async loginFailed(phone) {
-      const state = await loginFailures.penalty(phone, 1)
-      if (state.consumedPoints >= settings.loginFailures) await loginFailures.block(phone, lockSeconds)
+      // the try was counted before the check; the last one allowed locks the phone for the whole time
+      const state = await loginFailures.get(phone)
+      if (state && state.consumedPoints >= settings.loginFailures) await loginFailures.block(phone, lockSeconds)
     },
     async loginSucceeded(phone) {
       await loginFailures.delete(phone)

@@ -1,13 +1,12 @@
 // Demo data after purchase: the parcel events of every shipped order that has a way of paying and
-// the history of each refund case already open. Deterministic; runs after the account seed.
-import { all, run, type Db } from './index'
+// the history of each refund case already open. Deterministic; runs after the orders.
+import { all, run, type Db } from '../db'
+import { chinaDateTime } from '../orders/rows'
 
 const HOUR = 3_600_000
 
-/** Local (UTC+8) date-time text of a moment, "YYYY-MM-DD hh:mm:ss". */
-export function localDateTime(at: number): string {
-  return new Date(at + 8 * HOUR).toISOString().slice(0, 19).replace('T', ' ')
-}
+/** China (UTC+8) date-time text of a moment, "YYYY-MM-DD hh:mm:ss". */
+export const localDateTime = chinaDateTime
 
 const parcelSteps = [
   '【上海市】快件已由商家交给顺丰速运，运单号 SF1024',
