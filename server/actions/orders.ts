@@ -22,7 +22,7 @@ export const MAX_QUANTITY = 9999
 /** Containers nested in `data`: the list, a group, its items, an item, its specs, a spec (and one spare). */
 export const MAX_DEPTH = 7
 /** The longest text each known field may hold. */
-export const MAX_LENGTH = { message: 200, sj: 100, cp: 200, img: 500, unit: 20, attr: 50, jg: 20 } as const
+export const MAX_LENGTH = { message: 200, sj: 100, cp: 200, img: 500, unit: 20, attr: 50, jg: 20, sale: 200 } as const
 
 export const orderTexts = {
   empty: '请选择要购买的商品',
@@ -49,7 +49,7 @@ export function nestingDepth(value: unknown, limit: number): number {
 }
 
 /** A known text field: absent is `fallback`, over its length (or not a text) is "参数错误". */
-function knownText(record: Fields, name: keyof typeof MAX_LENGTH, fallback = ''): string {
+function knownText(record: Fields, name: Exclude<keyof typeof MAX_LENGTH, 'sale'>, fallback = ''): string {
   const value = record[name]
   if (value === undefined || value === null) return fallback
   if (typeof value === 'number' && name === 'jg') return String(value)
@@ -110,6 +110,8 @@ function saveOrder(ctx: ActionContext) {
   const wanted = groups.map((group) => {
     if (!isRecord(group) || !Array.isArray(group.items)) throw new BadField('data', 'not a merchant group')
     const items = group.items.filter((item) => !isRecord(item) || item.show !== false)
+    // the sale mode is the stand-in's own; a sale record sent must still be a small one
+    if (group.sale !== undefined && (!isRecord(group.sale) || JSON.stringify(group.sale).length > MAX_LENGTH.sale)) throw new BadField('data.sale', 'not a small record')
     return { mid: group.mid, sj: knownText(group, 'sj'), message: knownText(group, 'message'), items }
   })
   const itemCount = wanted.reduce((sum, { items }) => sum + items.length, 0)
