@@ -264,9 +264,14 @@ async function runPrimary({ db: file, workers }: CommandLine): Promise<void> {
   process.once('SIGTERM', stop)
 
   let listening = 0
-  cluster.on('listening', (_worker, address) => {
+  cluster.on('listening', (worker, address) => {
+    // a worker that was still starting when told to stop could not hear it: it is told again now
+    if (stopping) {
+      if (worker.isConnected()) worker.send('stop', () => {})
+      return
+    }
     // every worker listens on the same port, chosen by the first when PORT is 0
-    if (++listening === workers && !stopping) {
+    if (++listening === workers) {
       console.log(`${workers} worker processes answer on ${file}`)
       console.log(`Quorvane is running: open http://${address.address}:${address.port}/h5/`)
     }
