@@ -58,19 +58,27 @@ function specsText(attr: string): string {
   return Array.isArray(list) ? list.map((entry) => (entry && typeof entry === 'object' ? String((entry as { value?: unknown }).value ?? '') : '')).filter(Boolean).join(' ') : ''
 }
 
-function lines(db: Db, orderId: number): PlacedOrderLine[] {
-  return all<{ pic: string; title: string; attr: string; unit_price: number; unit_num: number; quantity: number }>(
-    db,
-    'SELECT pic, title, attr, unit_price, unit_num, quantity FROM order_items WHERE order_id = ? ORDER BY id',
-    orderId,
-  ).map((row) => {
-    const prices = money(row.unit_price * row.unit_num)
-    return { pic: row.pic, title: row.title, productSpecsStr: specsText(row.attr), prices, price: prices, amount: row.quantity, totalPrice: money(prices * row.quantity) }
-  })
+type LineRow = { order_id: number; pic: string; title: string; attr: string; unit_price: number; unit_num: number; quantity: number }
+
+function line(row: LineRow): PlacedOrderLine {
+  const prices = money(row.unit_price * row.unit_num)
+  return { pic: row.pic, title: row.title, productSpecsStr: specsText(row.attr), prices, price: prices, amount: row.quantity, totalPrice: money(prices * row.quantity) }
 }
 
-function placedOrder(db: Db, row: OrderRow): PlacedOrder {
-  const items = lines(db, row.id)
+/** The lines of each of the orders, read in one query. */
+function linesOf(db: Db, orderIds: readonly number[]): Map<number, PlacedOrderLine[]> {
+  const byOrder = new Map<number, PlacedOrderLine[]>(orderIds.map((id) => [id, []]))
+  if (orderIds.length === 0) return byOrder
+  const rows = all<LineRow>(
+    db,
+    `SELECT order_id, pic, title, attr, unit_price, unit_num, quantity FROM order_items WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY order_id, id`,
+    ...orderIds,
+  )
+  for (const row of rows) byOrder.get(row.order_id)?.push(line(row))
+  return byOrder
+}
+
+function placedOrder(row: OrderRow, items: PlacedOrderLine[]): PlacedOrder {
   const sales = saleMode(row.sale)
   return {
     id: row.id,
@@ -112,7 +120,8 @@ function orderList(ctx: ActionContext) {
   const page = Math.max(1, fields.int('pageIndex', 1))
   sweep(ctx)
   const { rows, pages } = orderPage(ctx.db, userId, status, page, ORDER_PAGE_SIZE)
-  return { result: { isSuccess: true, resultInfo: '', pages, uniOrderList: rows.map((row) => placedOrder(ctx.db, row)) } }
+  const lines = linesOf(ctx.db, rows.map((row) => row.id))
+  return { result: { isSuccess: true, resultInfo: '', pages, uniOrderList: rows.map((row) => placedOrder(row, lines.get(row.id) ?? [])) } }
 }
 
 function getOrderInfo(ctx: ActionContext) {
@@ -124,7 +133,7 @@ function getOrderInfo(ctx: ActionContext) {
   const row = ownOrderByNo(ctx.db, owner, fields.text('orderNo'))
   if (!row) throw new Refusal(orderListTexts.noOrder)
   const uniOrder: OrderRecord & Record<string, unknown> = {
-    ...placedOrder(ctx.db, row),
+    ...placedOrder(row, linesOf(ctx.db, [row.id]).get(row.id) ?? []),
     express: row.express,
     shopName: merchantName(ctx.db, row.merchant_id),
     expressDate: row.shipped_at === null ? '' : dateTimeText(row.shipped_at),
