@@ -104,6 +104,23 @@ describe('unpaid orders', () => {
   })
 })
 
+describe('times', () => {
+  it('stamps and shows an order in China time, so its number and its creation agree', async () => {
+    // 17:30 in London is half past one the next morning in Beijing
+    clock = Date.UTC(2026, 0, 5, 17, 30, 5)
+    const no = await placed()
+    expect(no.slice(0, 14)).toBe('20260106013005')
+    const info = await server.call('GetOrderInfo', { orderNo: no, userid: member.id }, { token: member.token })
+    expect(info.body.result.uniOrder).toMatchObject({ createDate: '2026-01-06 01:30:05' })
+  })
+
+  it('names the merchant of a seeded order', async () => {
+    const seeded = one<{ order_no: string; name: string }>(server.db, 'SELECT o.order_no, m.name FROM orders o JOIN merchants m ON m.id = o.merchant_id WHERE o.user_id = ? ORDER BY o.id LIMIT 1', member.id)!
+    const info = await server.call('GetOrderInfo', { orderNo: seeded.order_no, userid: member.id }, { token: member.token })
+    expect(info.body.result.uniOrder).toMatchObject({ shopName: seeded.name })
+  })
+})
+
 describe('SaveOrder keeps only what it knows', () => {
   const deep = (depth: number) => {
     let value: unknown = 'x'
