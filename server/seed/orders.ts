@@ -6,6 +6,7 @@
 // They are dated from the moment the demo world was set up, long past, and marked `closes = 0`: the
 // closer of unpaid orders leaves them in the states they show.
 import { all, one, run, type Db } from '../db'
+import { orderStatus, payMode } from '../orders/rows'
 
 // 2024-05-20 09:30 in Beijing, like the rest of the demo world.
 const SEED_TIME = Date.UTC(2024, 4, 20, 1, 30)
@@ -59,7 +60,7 @@ export function seedOrders(db: Db): void {
       order.userId,
     )
     const express = address ? [address.nick_name, address.mobile, address.site_str.replaceAll('-', ' '), address.add_str].join(' ') : ''
-    const remitted = order.payMode === 2 && bank
+    const remitted = order.payMode === payMode.bank && bank
     const { lastInsertRowid: id } = run(
       db,
       `INSERT INTO orders (order_no, user_id, merchant_id, order_status, pay_mode, refund_state, total_price, express_cost, actual_payment, created_at,
@@ -79,7 +80,7 @@ export function seedOrders(db: Db): void {
       remitted ? bank.id : null,
       remitted ? String(20_000_000 + (index + 1) * 7919).slice(0, 8) : '',
       order.payMode ? at + HOUR : null,
-      order.status === 3 || order.status === 4 ? at + DAY : null,
+      order.status === orderStatus.shipped || order.status === orderStatus.received ? at + DAY : null,
     )
     if (!product) return
     const quantity = [6, 4, 3, 2, 1].find((q) => Math.round(order.total * 100) % q === 0) ?? 1

@@ -1,7 +1,7 @@
 // Demo data after purchase: the parcel events of every shipped order that has a way of paying and
 // the history of each refund case already open. Deterministic; runs after the orders.
 import { all, run, type Db } from '../db'
-import { chinaDateTime } from '../orders/rows'
+import { chinaDateTime, orderStatus, payMode, refundState } from '../orders/rows'
 
 const HOUR = 3_600_000
 
@@ -19,19 +19,19 @@ const parcelSteps = [
 export function seedRefunds(db: Db): void {
   const shipped = all<{ id: number; created_at: number; order_status: number }>(
     db,
-    'SELECT id, created_at, order_status FROM orders WHERE order_status IN (3, 4) AND pay_mode <> 0 ORDER BY id',
+    `SELECT id, created_at, order_status FROM orders WHERE order_status IN (${orderStatus.shipped}, ${orderStatus.received}) AND pay_mode <> ${payMode.none} ORDER BY id`,
   )
   for (const order of shipped) {
-    const steps = order.order_status === 4 ? [...parcelSteps, '【收货城市】快件已签收，签收人：本人'] : parcelSteps.slice(0, 4)
+    const steps = order.order_status === orderStatus.received ? [...parcelSteps, '【收货城市】快件已签收，签收人：本人'] : parcelSteps.slice(0, 4)
     // the tracking service lists the newest event first
     steps.forEach((status, index) =>
       run(db, 'INSERT INTO shipment_events (order_id, status, happened_at, sort) VALUES (?, ?, ?, ?)', order.id, status, localDateTime(order.created_at + (index + 2) * HOUR), index),
     )
   }
-  for (const order of all<{ id: number; created_at: number; refund_state: number }>(db, 'SELECT id, created_at, refund_state FROM orders WHERE refund_state > 0 ORDER BY id')) {
+  for (const order of all<{ id: number; created_at: number; refund_state: number }>(db, `SELECT id, created_at, refund_state FROM orders WHERE refund_state > ${refundState.none} ORDER BY id`)) {
     const log = [{ Mode: '1', Name: '买家', CreateDate: localDateTime(order.created_at + 5 * HOUR), Step: '申请退款', Text: '退款原因：不想要了' }]
-    if (order.refund_state === 2) log.push({ Mode: '2', Name: '商家', CreateDate: localDateTime(order.created_at + 9 * HOUR), Step: '同意退款', Text: '款项将原路退回' })
-    if (order.refund_state === 3) log.push({ Mode: '2', Name: '商家', CreateDate: localDateTime(order.created_at + 9 * HOUR), Step: '拒绝退款', Text: '商品已签收且无质量问题，如有疑问请联系客服' })
+    if (order.refund_state === refundState.refunded) log.push({ Mode: '2', Name: '商家', CreateDate: localDateTime(order.created_at + 9 * HOUR), Step: '同意退款', Text: '款项将原路退回' })
+    if (order.refund_state === refundState.refused) log.push({ Mode: '2', Name: '商家', CreateDate: localDateTime(order.created_at + 9 * HOUR), Step: '拒绝退款', Text: '商品已签收且无质量问题，如有疑问请联系客服' })
     run(db, 'UPDATE orders SET refund_log = ?, refund_reason = ? WHERE id = ?', JSON.stringify(log), '不想要了', order.id)
   }
 }
