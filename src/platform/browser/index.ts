@@ -145,7 +145,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
 
     chooseImage: (count) => chooseImage(win.document, count),
     previewImage(urls, current) {
-      previewImage(urls, current).catch((error) => console.error('picture preview unavailable', error))
+      previewImage(urls, current, dialogOwner()).catch((error) => console.error('picture preview unavailable', error))
     },
     setClipboardData: (text) => setClipboardData(win, text),
     reload(url) {
