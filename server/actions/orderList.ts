@@ -2,8 +2,8 @@
 // (cancel an unpaid order, delete a cancelled one, confirm a shipped one, ask again for a refund).
 // A change that does not fit the order's state is refused with a message and changes nothing; the
 // orders module makes every change. Times are China time, as the order numbers are.
-import type { OrderRecord } from '../../src/app/actions/order'
-import type { PlacedOrder, PlacedOrderLine } from '../../src/app/actions/orderList'
+import type { OrderRecord } from '../../src/contract/checkout'
+import type { PlacedOrder, PlacedOrderLine } from '../../src/contract/orderList'
 import { all, one, type Db } from '../db'
 import { Refusal } from '../errors'
 import {

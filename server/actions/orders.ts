@@ -5,8 +5,8 @@
 // orders module checks and takes the stock in one write transaction (BEGIN IMMEDIATE), so two
 // workers never sell the same bottles. Only the fields the stand-in knows are read, each within
 // its length, from a body of a small depth; nothing else sent is stored or answered.
-import type { MerchantOrder, NoticeProduct, OrderAttr, OrderItem } from '../../src/app/actions/order'
-import type { FreightRule } from '../../src/app/actions/product'
+import type { MerchantOrder, NoticeProduct, OrderAttr, OrderItem } from '../../src/contract/checkout'
+import type { FreightRule } from '../../src/contract/product'
 import { orderPlacedBy } from '../access'
 import { one, transaction } from '../db'
 import { BadField, Refusal } from '../errors'
