@@ -14,6 +14,7 @@ import { step008 } from './steps/008-orders-after-purchase'
 import { step009 } from './steps/009-refunds'
 import { step010 } from './steps/010-orders-owned'
 import { step011 } from './steps/011-upload-addresses'
+import { step012 } from './steps/012-order-list-counts'
 
 export interface Migration {
   version: number
@@ -32,4 +33,5 @@ export const migrations: Migration[] = [
   step009,
   step010,
   step011,
+  step012,
 ]

@@ -10,7 +10,9 @@ import { createTestServer, refusal, type TestServer } from '../test-support'
 import { findUserByMobile, userRecord } from '../users'
 import { MAX_DEPTH } from '../actions/orders'
 import { signedNotification, type PaymentParameters } from '../payment'
+import { ORDER_PAGE_SIZE } from '../actions/orderList'
 import { orderChangeTexts } from './changes'
+import { listedOrderCount } from './queries'
 
 const MINUTE = 60_000
 const key = 'orders-test-key'
@@ -101,6 +103,30 @@ describe('unpaid orders', () => {
     // once one has closed there is room again
     clock += 15 * MINUTE
     expect((await saveOrder([cartGroup(spec)])).body.result.isSuccess).toBe(true)
+  })
+})
+
+describe('the count of the order list', () => {
+  it('follows placing, cancelling, deleting and closing, and the pages "全部" answers', async () => {
+    const kept = () => listedOrderCount(server.db, member.id)
+    const counted = () => one<{ n: number }>(server.db, `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_status < ${orderStatus.deleted}`, member.id)!.n
+    expect(kept()).toBe(counted())
+    const first = await placed()
+    await placed()
+    expect(kept()).toBe(counted())
+    await server.call('OrderCancel', { orderNo: first, userid: member.id }, { token: member.token })
+    expect(kept()).toBe(counted())
+    await server.call('OrderDel', { orderNo: first, userid: member.id }, { token: member.token })
+    clock += 15 * MINUTE
+    await listTab(0)
+    expect(kept()).toBe(counted())
+    const { body } = await server.call('OrderList', { pageIndex: 1, userid: member.id, status: 0 }, { token: member.token })
+    expect(Number(body.result.pages)).toBe(Math.ceil(counted() / ORDER_PAGE_SIZE))
+    // an order moved to another user (as no action does, but the table allows) moves its count
+    const other = findUserByMobile(server.db, demoMobiles.agent)!
+    const before = listedOrderCount(server.db, other.id)
+    server.db.prepare('UPDATE orders SET user_id = ? WHERE order_no = (SELECT order_no FROM orders WHERE user_id = ? AND order_status < 100 LIMIT 1)').run(other.id, member.id)
+    expect([kept(), listedOrderCount(server.db, other.id)]).toEqual([counted(), before + 1])
   })
 })
 

@@ -85,13 +85,23 @@ export function parseJson<T>(text: string | null, fallback: T): T {
   }
 }
 
+/** The orders "全部" lists: kept per user by the triggers of the orders table. */
+export function listedOrderCount(db: Db, userId: number): number {
+  return one<{ listed: number }>(db, 'SELECT listed FROM order_list_counts WHERE user_id = ?', userId)?.listed ?? 0
+}
+
+/** The orders under a tab of one state, or with a refund case (counted by their own index: they
+ * are few among many orders). */
+function tabCount(db: Db, userId: number, tab: number): number {
+  const index = tab === 4 ? ` INDEXED BY ${tabIndexes[tab]}` : ''
+  return one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM orders${index} WHERE user_id = ? AND ${orderTabFilters[tab]}`, userId)?.n ?? 0
+}
+
 /** One page of the user's orders under a tab of the order list, newest first, and the page count. */
 export function orderPage(db: Db, userId: number, tab: number, page: number, size: number): { rows: OrderRow[]; pages: number } {
   const known = tab >= 0 && tab < orderTabFilters.length ? tab : 0
   const filter = orderTabFilters[known]
-  // the refund cases are counted by their own index too: they are few among many orders
-  const countIndex = known === 4 ? ` INDEXED BY ${tabIndexes[known]}` : ''
-  const count = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM orders${countIndex} WHERE user_id = ? AND ${filter}`, userId)?.n ?? 0
+  const count = known === 0 ? listedOrderCount(db, userId) : tabCount(db, userId, known)
   const rows = all<OrderRow>(
     db,
     `SELECT * FROM orders INDEXED BY ${tabIndexes[known]} WHERE user_id = ? AND ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
