@@ -216,11 +216,11 @@ describe('profit ratios', () => {
   })
 
   it.each([
-    ['a member of another salesperson', () => ({ setid: idOf('13900000009') }), '请先登录'],
-    ['the salesperson itself', () => ({ setid: idOf(demoMobiles.salesperson) }), earningsTexts.ownMembersOnly],
-  ])('refuses the ratio of %s', async (_case, change, message) => {
+    ['a member of another salesperson', () => idOf('13900000009'), '请先登录'],
+    ['the salesperson itself', () => idOf(demoMobiles.salesperson), earningsTexts.ownMembersOnly],
+  ])('refuses the ratio of %s', async (_case, setid, message) => {
     const { id, token } = salesperson()
-    const body = { userid: id, setid: 0, productId: product().id, price: '1.000', ratio: '0.10', ...change() }
+    const body = { userid: id, setid: setid(), productId: product().id, price: '1.000', ratio: '0.10' }
     expect((await server.call('SetUserRatio', body, { token })).body).toEqual(refusal(message))
   })
 

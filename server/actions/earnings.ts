@@ -247,7 +247,7 @@ function setRatio(ctx: ActionContext) {
     fields.id('productId'),
   ) ?? fail(earningsTexts.noProduct)
   const [memberPrice] = pricesFor(ctx.db, member, [product])
-  const share = Math.round((memberPrice - product.cost_price) * percent * 10) / 1000
+  const share = Math.round((Math.round(100 * memberPrice - 100 * product.cost_price) * percent) / 10) / 1000
   run(
     ctx.db,
     `INSERT INTO member_ratios (member_id, product_id, ratio, share, updated_at) VALUES (?, ?, ?, ?, ?)
