@@ -19,3 +19,10 @@ export function twoDecimals(value: unknown): string {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(number) ? number.toFixed(2) : value == null ? '0.00' : String(value)
 }
+
+/** The headline of the promotion fee total: the unconfirmed and the confirmed fees together,
+ * with two decimals; "" until both have come as numbers. */
+export function feeTotal(open: unknown, confirmed: unknown): string {
+  const figures = [open, confirmed].map((value) => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN))
+  return figures.every(Number.isFinite) ? (Math.round(figures[0] * 100 + figures[1] * 100) / 100).toFixed(2) : ''
+}
