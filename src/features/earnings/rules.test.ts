@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BankCard } from '../../contract/earnings'
 import { addFromEmptyMove, addMove, cardRowMove, editMove, pickMove, savedMove } from './bankCards'
-import { quantitySum, twoDecimals } from './labels'
+import { feeTotal, quantitySum, twoDecimals } from './labels'
 import { incomeRange, monthRange, pickedRange, rangeText } from './ranges'
 import { margin, profitUnit, shareAt } from './ratios'
 import { cardLine, withdrawalRefusal, withdrawalRequest } from './withdrawal'
@@ -88,6 +88,15 @@ describe('the income detail', () => {
     [0, '0.00'],
     [null, '0.00'],
   ])('shows the total %s as %s', (value, shown) => expect(twoDecimals(value)).toBe(shown))
+})
+
+describe('the headline of the promotion fee total', () => {
+  it.each([
+    ['12.30', '7.10', '19.40'],
+    [0.1, 0.2, '0.30'],
+    ['', '7.10', ''],
+    ['abc', 1, ''],
+  ])('adds the unconfirmed %s and the confirmed %s fees into %s', (open, confirmed, total) => expect(feeTotal(open, confirmed)).toBe(total))
 })
 
 describe('the moves between the withdrawal form, the card list and the card form', () => {
