@@ -1,7 +1,7 @@
 // Earnings and points: profit ratios, income and promotion records, bank cards and withdrawals.
 // Fields sent and fields read, and the reader of each answer. Dependency-free (the server imports it).
-import type { Envelope } from '../app/actions'
-import { amount, isRecord, list, record, withAmounts, type AreaReaders, type Fields } from '../app/actions/reads'
+import type { Envelope } from './envelope'
+import { amount, isRecord, list, record, withAmounts, type AreaReaders, type Fields } from './reads'
 
 /** A money record of the income list. rank 1 direct, 2 indirect income; state 0 "未确认", 1 "已确认". */
 export type MoneyLogEntry = {

@@ -5,7 +5,7 @@ import type { LazyEntry } from '../../app/useLazyPictures'
 import { usePagedList } from '../../app/usePagedList'
 import { send } from '../../app/server'
 import { currentUser } from '../../app/session'
-import type { RatioProductEntry } from '../../app/actions/catalogue'
+import type { RatioProductEntry } from '../../contract/catalogue'
 import type { StripTab } from './ProductStrip.vue'
 import { profitUnit } from './ratios'
 
