@@ -142,6 +142,14 @@ describe('withdrawals', () => {
     expect(pointsOf(agent().id)).toBe(0)
   })
 
+  it('refuses a user without any card, and takes nothing', async () => {
+    const id = idOf('13900000005')
+    run(server.db, 'UPDATE users SET points = 500 WHERE id = ?', id)
+    const answer = await server.call('SaveWithDraw', { withDraw: { amount: '100', bank: '' }, userid: id, password: payPassword }, { token: server.tokenFor('13900000005') })
+    expect(answer.body).toEqual(refusal(earningsTexts.noCard))
+    expect(pointsOf(id)).toBe(500)
+  })
+
   it('pays only to a card of the user, as it stands', async () => {
     const salespersonCard = one<{ real_name: string; bank_name: string; bank_address: string; bank_no: string }>(server.db, 'SELECT * FROM bank_cards WHERE user_id = ?', idOf(demoMobiles.salesperson))!
     const foreign = cardText({ realName: salespersonCard.real_name, bankName: salespersonCard.bank_name, bankAddress: salespersonCard.bank_address, bankNo: salespersonCard.bank_no })
