@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { hex_sha1 } from '../../../app/hash'
 import { session } from '../../../app/session'
 import { mountScreen } from '../../../platform/testing'
+import OptionPicker from '../../../components/option-picker/OptionPicker.vue'
 import CashOut from './cashOut.vue'
 import BankList from './bankList.vue'
 import BindBank from './bindBank.vue'
@@ -78,6 +79,19 @@ describe('the withdrawal form', () => {
     expect(form.toasts()).toEqual(['请选择到账方式', '请输入提现金额', '积分不足'])
     expect(form.platform.callsOf('showToast').every((call) => call.icon === 'none')).toBe(true)
     expect(form.platform.exchanges.map((exchange) => exchange.action)).toEqual(['WithDraw'])
+  })
+
+  it('closes the arrival way picker when the form is covered, and a later confirm chooses nothing', async () => {
+    const form = await openForm(card)
+    await form.wrapper.get('.way').trigger('click')
+    await flushPromises()
+    const picker = form.wrapper.findComponent(OptionPicker)
+    expect(picker.vm.showing).toBe(true)
+    await form.hide()
+    expect(picker.vm.showing).toBe(false)
+    document.body.querySelector<HTMLElement>('.qov-option-picker .van-picker__confirm')?.click()
+    await flushPromises()
+    expect(form.wrapper.get('.way').text()).toBe('选择到账方式')
   })
 
   it('sends the amount as typed with the card text, the arrival way and the digest of the password, and stays open', async () => {
