@@ -8,6 +8,7 @@ import { Refusal } from './errors'
 export const limitTexts = {
   loginLocked: (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`,
   loginTooOften: '登录过于频繁，请稍后再试',
+  payPasswordLocked: (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`,
   smsDailyCap: '该手机号今日验证码发送次数已达上限，请明天再试',
   smsTooOften: '发送过于频繁，请稍后再试',
   uploadsDailyCap: '今日上传图片数量已达上限，请明天再试',
@@ -29,6 +30,12 @@ export interface Limits {
   loginFailed(phone: string): Promise<void>
   /** a right password starts the count again */
   loginSucceeded(phone: string): Promise<void>
+  /** counts a payment-password try of a withdrawal before it is looked at, as `countLoginTry` does */
+  countPayPasswordTry(userId: number): Promise<void>
+  /** the try was a wrong payment password: the last allowed one locks it, as a wrong login password does */
+  payPasswordFailed(userId: number): Promise<void>
+  /** a right payment password starts the count again */
+  payPasswordSucceeded(userId: number): Promise<void>
   /** refuses an SMS code over the caps of the phone or of the client address */
   smsSend(phone: string, address: string): Promise<void>
   /** refuses another stored picture over the user's daily count */
@@ -59,28 +66,42 @@ export function createLimits(db: Db, settings: LimitSettings): Limits {
     })
   const lockSeconds = seconds(settings.loginLockMs)
   const loginFailures = limiter('login-fail', settings.loginFailures, settings.loginLockMs)
+  const payFailures = limiter('pay-fail', settings.loginFailures, settings.loginLockMs)
   const loginAddress = limiter('login-addr', settings.loginPerAddress, settings.loginAddressWindowMs)
   const smsPhone = limiter('sms-day', settings.smsPerPhonePerDay, DAY_SECONDS * 1000)
   const smsAddress = limiter('sms-addr', settings.smsPerAddress, settings.smsAddressWindowMs)
   const uploads = limiter('upload-day', settings.uploadsPerDay, DAY_SECONDS * 1000)
   const lockedMessage = limitTexts.loginLocked(Math.ceil(lockSeconds / 60))
+  const payLockedMessage = limitTexts.payPasswordLocked(Math.ceil(lockSeconds / 60))
+
+  // Every try counts before its password is checked, so parallel tries cannot all be checked
+  // before the first wrong one counts; the last wrong one allowed blocks the key for the lock time.
+  const failureCount = (failures: RateLimiterSQLite, lockedText: string) => ({
+    async countTry(key: string) {
+      await consume(failures, key, lockedText)
+    },
+    async failed(key: string) {
+      const state = await failures.get(key)
+      if (state && state.consumedPoints >= settings.loginFailures) await failures.block(key, lockSeconds)
+    },
+    async succeeded(key: string) {
+      await failures.delete(key)
+    },
+  })
+  const login = failureCount(loginFailures, lockedMessage)
+  const payPassword = failureCount(payFailures, payLockedMessage)
 
   return {
     settings,
     async signInAttempt(address) {
       await consume(loginAddress, address, limitTexts.loginTooOften)
     },
-    async countLoginTry(phone) {
-      await consume(loginFailures, phone, lockedMessage)
-    },
-    async loginFailed(phone) {
-      // the try was counted before the check; the last one allowed locks the phone for the whole time
-      const state = await loginFailures.get(phone)
-      if (state && state.consumedPoints >= settings.loginFailures) await loginFailures.block(phone, lockSeconds)
-    },
-    async loginSucceeded(phone) {
-      await loginFailures.delete(phone)
-    },
+    countLoginTry: (phone) => login.countTry(phone),
+    loginFailed: (phone) => login.failed(phone),
+    loginSucceeded: (phone) => login.succeeded(phone),
+    countPayPasswordTry: (userId) => payPassword.countTry(String(userId)),
+    payPasswordFailed: (userId) => payPassword.failed(String(userId)),
+    payPasswordSucceeded: (userId) => payPassword.succeeded(String(userId)),
     async smsSend(phone, address) {
       await consume(smsAddress, address, limitTexts.smsTooOften)
       await consume(smsPhone, phone, limitTexts.smsDailyCap)

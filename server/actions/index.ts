@@ -5,6 +5,7 @@ import { addressActions } from './addresses'
 import { appActions } from './app'
 import { catalogueActions } from './catalogue'
 import { contentActions } from './content'
+import { earningsActions } from './earnings'
 import { memberOrderActions } from './memberOrders'
 import { messageActions } from './messages'
 import { checkoutActions } from './checkout'
@@ -27,6 +28,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   orderList: orderListActions,
   refunds: refundActions,
   memberOrders: memberOrderActions,
+  earnings: earningsActions,
 }
 
 export type ActionTable = ReadonlyMap<string, ActionDef>

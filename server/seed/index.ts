@@ -9,6 +9,7 @@ import { seedCatalogue } from './catalogue'
 import { seedContent } from './content'
 import { seedOrders } from './orders'
 import { seedRefunds } from './refunds'
+import { payPasswordHashes, seedEarnings } from './earnings'
 
 export const DEMO_PASSWORD = 'demo1234'
 
@@ -80,6 +81,7 @@ export function isEmpty(db: Db): boolean {
 export async function seed(db: Db): Promise<void> {
   const digest = hexSha1(DEMO_PASSWORD)
   const hashes = await Promise.all(users.map(() => hashPassword(digest)))
+  const payHashes = await payPasswordHashes(users.length)
   transaction(db, () => {
     users.forEach((user, index) => {
       run(
@@ -102,6 +104,8 @@ export async function seed(db: Db): Promise<void> {
     }
     // each area after those it refers to; a new area adds its line here
     for (const seedArea of areas) seedArea(db)
+    // the earnings of the paid orders, and every user's payment password
+    seedEarnings(db, SEED_TIME, users.map((user) => user.id), payHashes)
   })
 }
 
