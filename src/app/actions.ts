@@ -33,6 +33,7 @@ export interface UserRecord {
 }
 
 import type { AccountActions } from './actions/account'
+import type { AgencyActions } from '../contract/agency'
 import type { CatalogueActions } from './actions/catalogue'
 import type { ContentActions } from './actions/content'
 import type { CoreActions } from './actions/core'
@@ -48,7 +49,7 @@ import { coreReaders } from './actions/core'
 export type { CoreActions }
 
 /** The one map of every action; each business area keeps its entries in ./actions/<area>.ts. */
-export interface Actions extends CoreActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, OrderListActions, RefundActions {}
+export interface Actions extends CoreActions, AgencyActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, OrderListActions, RefundActions {}
 
 export type ActionName = keyof Actions
 export type ActionSend<A extends ActionName> = Actions[A]['send']
