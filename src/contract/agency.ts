@@ -96,7 +96,7 @@ export interface AgencyActions {
   /** `key`: a region label, "" for every area */
   ProductAgency: { send: { id: number | string; key: string }; read: { data: AgencyEntry[] } }
   /** `userid`: the member whose applications are reviewed */
-  MyAgentApplyFor: { send: { userid: number | string; pageIndex: number }; read: { result: { uniMyAgentApplyFors: ApplicationEntry[]; pages: number } } }
+  MyAgentApplyFor: { send: { userid: number | string; pageIndex: number }; read: { result: { uniMyAgentApplyFors: ApplicationEntry[]; pages: number; isSuccess?: boolean } } }
   MyAgentApplyForView: { send: { id: number | string }; read: { agentApplyFor: ApplicationDetail | null; products: AppliedProduct[] } }
   /** `itemId`: the marked products' ids joined by ","; `state`: 1 approve, 2 reject, 3 withdraw, 0 no choice */
   MyAgentApplyForViewSave: { send: { id: number | string; itemId: string; state: number }; read: { result: Envelope } }
