@@ -147,6 +147,14 @@ describe('the agent product detail', () => {
     const detail = await arrive(page, 'pages/user/agent/product')
     await detail.getByText(nanshan).waitFor()
     expect(await detail.getByText('暂无').count()).toBe(0)
+    await expectAccessible(page)
+    // the back button with the picker open closes only the picker
+    await detail.getByRole('button', { name: '选择地区' }).click()
+    const picker = page.locator('.qov-city-picker')
+    await picker.waitFor()
+    await page.goBack()
+    await picker.waitFor({ state: 'hidden' })
+    await arrive(page, 'pages/user/agent/product')
     await detail.getByRole('button', { name: '选择地区' }).click()
     await page.locator('.qov-city-picker').getByRole('button', { name: '确认' }).click()
     await detail.getByRole('button', { name: '搜索' }).click()
@@ -156,6 +164,7 @@ describe('the agent product detail', () => {
     const apply = await arrive(page, 'pages/user/agent/applyfor')
     await apply.getByText(product.title.trim()).waitFor()
     expect(await apply.locator('input[name="address"]').inputValue()).toBe('北京市-东城区-东华门街道')
+    await expectAccessible(page)
   })
 })
 
