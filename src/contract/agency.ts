@@ -1,7 +1,7 @@
 // The agency network's actions: applications and their review, brands, agencies per product,
 // and the agent's quick order. Fields sent and fields read; dependency-free (the server imports it).
-import type { Envelope } from '../app/actions'
-import { amount, isRecord, list, record, type AreaReaders, type Fields } from '../app/actions/reads'
+import type { Envelope } from './envelope'
+import { amount, isRecord, list, record, type AreaReaders, type Fields } from './reads'
 
 /** A brand tab of the agent search. */
 export type BrandTab = {

@@ -1,6 +1,6 @@
 // Screen lifecycle hooks. The screen host provides a ScreenContext to every screen it creates
 // and calls the hooks at the right moments; tests do the same through mountScreen in ./testing.
-import { inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, onUnmounted, type InjectionKey } from 'vue'
 import { setBackGuard } from './backGuards'
 import type { Query } from './types'
 
@@ -58,6 +58,27 @@ export function onBackPress(guard: () => boolean): void {
   if (!context) throw new Error('a screen hook was used outside a screen')
   setBackGuard(context.key, guard)
   onUnmounted(() => setBackGuard(context.key, null))
+}
+
+/**
+ * A dialog, sheet or popup of a screen closes when its screen is covered or left (another screen
+ * pushed over it, a tab switch, back, a relaunch): `close` is called then if `open` says it is
+ * open. Outside a screen (a widget mounted on its own) nothing is watched.
+ */
+export function useClosesWithScreen(open: () => boolean, close: () => void): void {
+  const context = inject(screenContextKey, null)
+  if (!context) return
+  const left = () => {
+    if (open()) close()
+  }
+  context.hooks.hide.push(left)
+  context.hooks.unload.push(left)
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      context.hooks.hide = context.hooks.hide.filter((hook) => hook !== left)
+      context.hooks.unload = context.hooks.unload.filter((hook) => hook !== left)
+    })
+  }
 }
 
 /** the query the screen was opened with (every value a text) */

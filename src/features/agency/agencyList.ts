@@ -4,7 +4,7 @@
 // selection of ids beside them. Only a found or searched area loads the list.
 import { markRaw, reactive, ref } from 'vue'
 import type { BrandTab } from '../../contract/agency'
-import type { RatioProductEntry } from '../../app/actions/catalogue'
+import type { RatioProductEntry } from '../../contract/catalogue'
 import { send } from '../../app/server'
 import { currentUser } from '../../app/session'
 import { useLazyPictures, type LazyEntry } from '../../app/useLazyPictures'
