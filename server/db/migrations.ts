@@ -2,8 +2,8 @@
 // `schema_version`; on open, every later step runs once, each in its own transaction.
 // Never edit a step that has shipped: append a new one (ALTER TABLE, CREATE TABLE ...).
 // Moments (`*_at`) are milliseconds since the epoch.
-
 import { agencyStep } from './steps/020-agency'
+import { earningsStep } from './steps/040-earnings'
 
 export interface Migration {
   version: number
@@ -617,6 +617,7 @@ ${catalogueRevisionTriggers()}
     `,
   },
   agencyStep,
+  earningsStep,
 ]
 
 /** The triggers of version 3 that bump catalogue_revision on every change of a table (for
