@@ -75,8 +75,8 @@ export interface ServerConfig {
   sessions: SessionSettings
   limits: LimitSettings
   orders: OrderSettings
-  /** origins of the server roots the client was built for (besides its own), which its pages may
-   * load pictures from and send requests to */
+  /** origins of the server roots and the map host the client was built for (besides its own),
+   * which its pages may load pictures from and send requests to */
   clientServerRoots: string[]
 }
 
@@ -117,11 +117,12 @@ export function decimalFromEnvironment(env: Environment, name: string, fallback:
   return value
 }
 
-/** The origins of the client's configured server roots (the build's VITE_QOV_PRODUCTION_ROOT and
- * VITE_QOV_DEV_ROOT, read from the same environment); a value that is no http(s) address is left out. */
+/** The origins of the client's configured server roots and map host (the build's
+ * VITE_QOV_PRODUCTION_ROOT, VITE_QOV_DEV_ROOT and VITE_QOV_MAP_HOST, read from the same
+ * environment); a value that is no http(s) address is left out. */
 export function serverRoots(env: Environment): string[] {
   const origins: string[] = []
-  for (const name of ['VITE_QOV_PRODUCTION_ROOT', 'VITE_QOV_DEV_ROOT']) {
+  for (const name of ['VITE_QOV_PRODUCTION_ROOT', 'VITE_QOV_DEV_ROOT', 'VITE_QOV_MAP_HOST']) {
     const text = env[name]?.trim()
     if (!text) continue
     try {

@@ -1,6 +1,6 @@
 // The stand-in's HTTP application: the settings, the one error rule, and the families of routes,
 // each mounted with app.route() from its own module under routes/ (actions, files and the client,
-// payment, development). A new family is one more entry of `families`.
+// payment, development, the map provider's geocoding). A new family is one more entry of `families`.
 import { Hono, type Context } from 'hono'
 import { actions as allActions, type ActionTable } from './actions'
 import { bearerToken, findSession, type SessionLookup } from './auth'
@@ -13,6 +13,7 @@ import { actionRoutes, UNKNOWN_ACTION } from './routes/actions'
 import { ACTION_PATH, type Env, type RouteContext } from './routes/context'
 import { developmentRoutes } from './routes/development'
 import { fileRoutes } from './routes/files'
+import { geocodeRoutes } from './routes/geocode'
 import { paymentRoutes } from './routes/payment'
 
 export { BODY_TIMED_OUT, BODY_TOO_LARGE, NOT_A_PICTURE, PICTURE_TOO_LARGE, UNKNOWN_ACTION } from './routes/actions'
@@ -113,6 +114,8 @@ export function createApp(options: AppOptions): Hono<Env> {
     return c.text('Not Found', 404)
   })
   for (const family of families) app.route('/', family(context))
+  // the map provider's reverse geocoding, answered from the region tables (it needs only the database)
+  app.route('/', geocodeRoutes(db))
   return app
 }
 

@@ -15,6 +15,7 @@ import { step009 } from './steps/009-refunds'
 import { step010 } from './steps/010-orders-owned'
 import { step011 } from './steps/011-upload-addresses'
 import { step012 } from './steps/012-order-list-counts'
+import { agencyStep } from './steps/020-agency'
 import { earningsStep } from './steps/040-earnings'
 
 export interface Migration {
@@ -35,5 +36,6 @@ export const migrations: Migration[] = [
   step010,
   step011,
   step012,
+  agencyStep,
   earningsStep,
 ]

@@ -9,6 +9,7 @@ import { seedCatalogue } from './catalogue'
 import { seedContent } from './content'
 import { seedOrders } from './orders'
 import { seedRefunds } from './refunds'
+import { seedAgency } from './agency'
 import { payPasswordHashes, seedEarnings } from './earnings'
 
 export const DEMO_PASSWORD = 'demo1234'
@@ -69,7 +70,7 @@ const messages: SeedMessage[] = [
 ]
 
 /** The seed of each area, in order: an area's rows may refer to those of the areas before it. */
-const areas: ((db: Db) => void)[] = [seedAccount, seedCatalogue, seedContent, seedOrders, seedRefunds]
+const areas: ((db: Db) => void)[] = [seedAccount, seedCatalogue, seedContent, seedOrders, seedRefunds, seedAgency]
 
 /** True when the database has no users yet (a fresh database). */
 export function isEmpty(db: Db): boolean {
