@@ -3,6 +3,9 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Query } from './types'
 
+/** How near the end of its content (px) a scrolled screen counts as having reached its bottom. */
+export const reachBottomDistance = 50
+
 export interface ShareContent {
   title?: string
   path?: string
