@@ -2,7 +2,7 @@
 import type { Envelope } from './envelope'
 import type { ReceivingBank } from './account'
 import type { FreightRule } from './product'
-import { list, record, withAmounts, type AreaReaders } from './reads'
+import { envelopeOnly, list, readEnvelope, record, withAmounts, type AreaReaders } from './reads'
 
 export type OrderAttr = {
   name: string
@@ -99,8 +99,6 @@ const readOrder = (order: Record<string, unknown>): MerchantOrder =>
     items: list(order.items, (item) => ({ ...withAmounts<OrderItem>(item, ['id', 'sl', 'unitNum', 'weight']), attr: list<OrderAttr>(item.attr), expressFees: list(item.expressFees, (rule) => withAmounts<FreightRule>(rule, ['first', 'weight', 'extend'])) })),
   }) as MerchantOrder
 
-const envelopeOnly = { require: ['result'] as const, read: (body: Record<string, unknown>) => ({ ...body, result: record(body.result) as unknown as Envelope }) }
-
 export const orderReaders: AreaReaders<OrderActions> = {
   SaveOrder: {
     require: ['result', 'orders'],
@@ -108,7 +106,7 @@ export const orderReaders: AreaReaders<OrderActions> = {
       const result = record(body.result)
       return {
         ...body,
-        result: { ...(result as unknown as Envelope<string, NoticeProduct[]>), resultInfo2: list<NoticeProduct>(result.resultInfo2) },
+        result: { ...readEnvelope<string, NoticeProduct[]>(result), resultInfo2: list<NoticeProduct>(result.resultInfo2) },
         orders: list(body.orders, readOrder),
       }
     },
@@ -116,7 +114,7 @@ export const orderReaders: AreaReaders<OrderActions> = {
   ExpressCost: envelopeOnly,
   CheckAgency: {
     require: ['result'],
-    read: (body) => ({ ...body, result: record(body.result) as unknown as Envelope, items: list<NoticeProduct>(body.items) }),
+    read: (body) => ({ ...body, result: readEnvelope(body.result), items: list<NoticeProduct>(body.items) }),
   },
   BankPayment: envelopeOnly,
   CashOnDelivery: envelopeOnly,
@@ -128,7 +126,7 @@ export const orderReaders: AreaReaders<OrderActions> = {
     require: ['result'],
     read: (body) => {
       const result = record(body.result)
-      return { ...body, result: { ...(result as unknown as Envelope), uniOrder: withAmounts<OrderRecord>(record(result.uniOrder), ['payMode', 'orderStatus']) } }
+      return { ...body, result: { ...readEnvelope(result), uniOrder: withAmounts<OrderRecord>(record(result.uniOrder), ['payMode', 'orderStatus']) } }
     },
   },
   Recommend: {

@@ -2,7 +2,7 @@
 // page, the QR share code and the brand-opening form. Dependency-free (the server imports it).
 import type { Envelope } from './envelope'
 import type { PublicUser } from './account'
-import { amount, isRecord, list, record, type AreaReaders, type Fields } from './reads'
+import { amount, isRecord, list, readEnvelope, record, type AreaReaders, type Fields } from './reads'
 
 /** A message of a group (`module`): a row of `GetMessageList`, and the record of `GetMessageView`. */
 export interface MessageRecord {
@@ -125,7 +125,7 @@ export const contentReaders: AreaReaders<ContentActions> = {
   New: {
     require: ['result', 'result.isSuccess'],
     read: (body) => {
-      const result = record(body.result) as unknown as Envelope<unknown>
+      const result = readEnvelope<unknown>(body.result)
       const info = result.isSuccess && isRecord(result.resultInfo) ? { ...result.resultInfo, chick: amount(result.resultInfo.chick) } : text(result.resultInfo)
       return { ...body, result: { ...result, resultInfo: info as ArticleRecord | string } }
     },

@@ -1,6 +1,6 @@
 // Actions of the orders after purchase: the order list and the order actions. Dependency-free (the server imports it).
 import type { Envelope } from './envelope'
-import { amount, list, record, withAmounts, type AreaReaders, type Fields } from './reads'
+import { amount, envelopeOnly, list, readEnvelope, record, withAmounts, type AreaReaders, type Fields } from './reads'
 
 /** A line of a placed order. */
 export interface PlacedOrderLine {
@@ -71,14 +71,12 @@ export function readPlacedOrder(fields: Fields): PlacedOrder {
   }
 }
 
-const envelopeOnly = { require: ['result'] as const, read: (body: Fields) => ({ ...body, result: record(body.result) as unknown as Envelope }) }
-
 export const orderListReaders: AreaReaders<OrderListActions> = {
   OrderList: {
     require: ['result', 'result.pages'],
     read: (body) => {
       const result = record(body.result)
-      return { ...body, result: { ...(result as unknown as Envelope), pages: amount(result.pages), uniOrderList: list(result.uniOrderList, readPlacedOrder) } }
+      return { ...body, result: { ...readEnvelope(result), pages: amount(result.pages), uniOrderList: list(result.uniOrderList, readPlacedOrder) } }
     },
   },
   OrderCancel: envelopeOnly,

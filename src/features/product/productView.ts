@@ -5,7 +5,6 @@ import { list } from '../../contract/reads'
 
 export const sectionBarOffset = 500
 export const noticeInterval = 3000
-export const placeholderPicture = 'placeholder'
 
 const number = (value: unknown): number => {
   const parsed = Number(value)
