@@ -12,9 +12,12 @@ export type OrderAttr = {
 /** A line of a merchant order: the cart item's fields as sent, plus the product's freight rules. */
 export interface OrderItem {
   id: number
+  /** the product's title (`cp`: 产品, product) */
   cp: string
+  /** the price of one unit of quantity, `unitPrice` × `unitNum` (`jg`: 价格, price); text with two decimals once a screen has formatted it */
   jg: number | string
   img: string
+  /** the quantity, in units of `unitNum` bottles (`sl`: 数量, quantity) */
   sl: number
   attr: OrderAttr[]
   unitNum: number
@@ -30,7 +33,9 @@ export interface OrderItem {
 export interface MerchantOrder {
   /** order number */
   no: string
+  /** the merchant's id */
   mid: number | string
+  /** the merchant's name (`sj`: 商家, merchant) */
   sj: string
   message: string
   count: string
@@ -43,8 +48,10 @@ export interface MerchantOrder {
 /** A product a refusal is about (the product notice popup's rows). */
 export type NoticeProduct = {
   img: string
+  /** the product's title (`cp`: 产品, product) */
   cp: string
   attr: OrderAttr[]
+  /** the price of one unit of quantity, `unitPrice` × `unitNum` (`jg`: 价格, price); text with two decimals once a screen has formatted it */
   jg: number | string
 }
 
