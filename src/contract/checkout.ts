@@ -1,6 +1,6 @@
-// Actions that create orders: fields sent and fields read. Dependency-free (the server imports it).
+// Actions that create and pay for orders: saving the order, the checkout's freight, agency check and commits, payment. Dependency-free (the server imports it).
 import type { Envelope } from './envelope'
-import type { ReceivingBank } from './account'
+import type { ReceivingBank } from './addresses'
 import type { FreightRule } from './product'
 import { envelopeOnly, list, readEnvelope, record, withAmounts, type AreaReaders } from './reads'
 
@@ -94,7 +94,6 @@ export interface OrderActions {
   BankPayment: { send: CheckoutSend & { bank: number }; read: { result: Envelope } }
   CashOnDelivery: { send: CheckoutSend; read: { result: Envelope } }
   GetOrder: { send: { userid: number; id: number | string } | { userid: number; orderNo: string }; read: { uniOrder: MerchantOrder; banks: ReceivingBank[] } }
-  GetOrderInfo: { send: { orderNo: string; userid: number } | { orderNo: string; userId: number }; read: { result: Envelope & { uniOrder: OrderRecord } } }
   Recommend: { send: { userid: number } | Record<string, never>; read: { result: { resultInfo: RecommendedProduct[]; isSuccess?: boolean } } }
   /** `code`: the payment provider's one-time sign-in code; on success `resultInfo` is the JSON text of the payment parameters */
   Payment: { send: CheckoutSend & { code: string }; read: { result: Envelope } }
@@ -128,13 +127,6 @@ export const orderReaders: AreaReaders<OrderActions> = {
   GetOrder: {
     require: ['uniOrder'],
     read: (body) => ({ ...body, uniOrder: readOrder(record(body.uniOrder)), banks: list<ReceivingBank>(body.banks) }),
-  },
-  GetOrderInfo: {
-    require: ['result'],
-    read: (body) => {
-      const result = record(body.result)
-      return { ...body, result: { ...readEnvelope(result), uniOrder: withAmounts<OrderRecord>(record(result.uniOrder), ['payMode', 'orderStatus']) } }
-    },
   },
   Recommend: {
     require: ['result'],
