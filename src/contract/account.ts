@@ -2,7 +2,7 @@
 // are in ./addresses). Dependency-free (the server imports it).
 import type { Envelope, UserRecord } from './envelope'
 import { list, readEnvelope, record, withAmounts, type AreaReaders, type Fields } from './reads'
-import { addressReaders, type AddressActions } from './addresses'
+import type { AddressActions } from './addresses'
 
 /** A favourite record of the `favs` list; `favId` is the product id. */
 export interface FavRecord {
@@ -105,8 +105,7 @@ const asIs = <T>(body: Fields) => body as T
 
 // Each answer read once: lists sent as null or left out are empty (entries that are not records
 // dropped), and the counts and pages the screens compute with are numbers.
-export const accountReaders: AreaReaders<AccountActions> = {
-  ...addressReaders,
+export const accountReaders: AreaReaders<Omit<AccountActions, keyof AddressActions>> = {
   SendEsms: { require: ['result', 'result.status'], read: asIs },
   login: { require: ['result', 'user', 'favs'], read: signIn },
   Register: { require: ['result', 'user', 'favs'], read: signIn },
