@@ -82,7 +82,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const paging = reactive(newPaging())
   const rows = shallowReactive<T[]>([])
   const shown = options.shown ?? (() => true)
-  const window = options.window ?? screenWindow
+  const box = options.window ?? screenWindow
   // Each reload starts a new generation; a page of an earlier one is dropped when it arrives.
   let generation = 0
   // the generation whose page is on its way: a page is never asked for twice at once
@@ -119,7 +119,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   async function fillWindow(asked: number): Promise<void> {
     await nextTick()
     if (asked !== generation || paging.state !== 0 || !shown()) return
-    const below = window.below()
+    const below = box.below()
     if (below !== null && below <= reachBottomDistance) await loadPage()
   }
 
@@ -135,7 +135,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     reset,
     reload() {
       // a list reloaded from page 1 starts at its top, not at the bottom of its first rows
-      if (shown()) window.toTop()
+      if (shown()) box.toTop()
       reset()
       return loadPage()
     },
