@@ -3,6 +3,7 @@
 // first screen does not carry them.
 import { addressReaders } from './addresses'
 import { contentReaders } from './content'
+import { earningsReaders } from './earnings'
 import { orderReaders } from './checkout'
 import { orderListReaders } from './orderList'
 import { productReaders } from './product'
@@ -15,4 +16,5 @@ export const laterReaders = {
   ...orderReaders,
   ...orderListReaders,
   ...refundReaders,
+  ...earningsReaders,
 }
