@@ -190,6 +190,20 @@ describe('a paged list on its screen', () => {
     expect(asked()).toEqual(again)
   })
 
+  it('fills the window of a tab brought to the front whose page came while it was behind', async () => {
+    platform.setContentBelow(0)
+    let front = false
+    const { paged, asked, answer } = list({ shown: () => front })
+    void paged.loadPage()
+    await answer()
+    await nextTick()
+    expect(asked()).toEqual([])
+    front = true
+    void paged.fill()
+    await nextTick()
+    expect(asked()).toEqual([2])
+  })
+
   it('fills its window page by page and stops at the end', async () => {
     platform.setContentBelow(-500)
     const { paged, asked, answer } = list({}, 2)

@@ -65,6 +65,11 @@ export interface PagedList<T> {
   reload(): Promise<void>
   /** empties the list back to page 1 and state 0 without asking; an answer on its way is dropped */
   reset(): void
+  /**
+   * Asks for the next page when the rows so far end inside the window (after the next render): for a
+   * tab brought to the front whose page arrived while it was behind.
+   */
+  fill(): Promise<void>
 }
 
 /** The entries of a page that are not listed yet, by key; the first of repeats stays. */
@@ -133,6 +138,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     rows,
     loadPage,
     reset,
+    fill: () => (paging.state === 0 ? fillWindow(generation) : Promise.resolve()),
     reload() {
       // a list reloaded from page 1 starts at its top, not at the bottom of its first rows
       if (shown()) box.toTop()
