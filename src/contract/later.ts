@@ -2,6 +2,7 @@
 // the checkout, the orders after purchase and the refunds. Fetched with the first action of one of them, so the
 // first screen does not carry them.
 import { addressReaders } from './addresses'
+import { agencyReaders } from './agency'
 import { contentReaders } from './content'
 import { earningsReaders } from './earnings'
 import { orderReaders } from './checkout'
@@ -11,6 +12,7 @@ import { refundReaders } from './refunds'
 
 export const laterReaders = {
   ...addressReaders,
+  ...agencyReaders,
   ...contentReaders,
   ...productReaders,
   ...orderReaders,
