@@ -9,7 +9,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { chromiumFlags, ensureChromium } from '../scripts/chromium'
-import type { ActionName, ActionRead, ActionSend, UserRecord } from '../src/contract'
+import type { ActionAnswerSent, ActionName, ActionSend, UserRecord } from '../src/contract'
 import { encodeStored } from '../src/platform/browser/storage'
 import { startServer, type RunningServer } from '../server/main'
 
@@ -156,7 +156,7 @@ export interface SeenAction<A extends ActionName> {
   /** the HTTP status, when an answer came */
   status?: number
   /** the parsed answer, typed as the action map says; undefined until it came, or when it was not JSON */
-  answer?: ActionRead<A>
+  answer?: ActionAnswerSent<A>
 }
 
 export interface ActionWatch {
@@ -210,7 +210,7 @@ export function watchActions(page: Page): ActionWatch {
     if (!entry) return
     const response = await request.response().catch(() => null)
     entry.status = response?.status()
-    entry.answer = response ? ((await response.json().catch(() => undefined)) as ActionRead<ActionName> | undefined) : undefined
+    entry.answer = response ? ((await response.json().catch(() => undefined)) as ActionAnswerSent<ActionName> | undefined) : undefined
     entry.settled = true
     changed()
   })
@@ -255,7 +255,7 @@ export function countAction(page: Page, action: string): { count: () => number }
 }
 
 /** Asks the stand-in directly, as the client would (with the session token when given). */
-export async function ask<A extends ActionName>(mall: Mall, action: A, fields: ActionSend<A>, token?: unknown): Promise<ActionRead<A>> {
+export async function ask<A extends ActionName>(mall: Mall, action: A, fields: ActionSend<A>, token?: unknown): Promise<ActionAnswerSent<A>> {
   const body =
     typeof fields === 'string'
       ? fields
@@ -267,7 +267,7 @@ export async function ask<A extends ActionName>(mall: Mall, action: A, fields: A
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${String(token)}` } : {}) },
     body,
   })
-  return (await response.json()) as ActionRead<A>
+  return (await response.json()) as ActionAnswerSent<A>
 }
 
 /** The paths of the pictures the page asks for from now on. */

@@ -2,8 +2,7 @@
 // (cancel an unpaid order, delete a cancelled one, confirm a shipped one, ask again for a refund).
 // A change that does not fit the order's state is refused with a message and changes nothing; the
 // orders module makes every change. Times are China time, as the order numbers are.
-import type { OrderRecord } from '../../src/contract/checkout'
-import type { PlacedOrder, PlacedOrderLine } from '../../src/contract/orderList'
+import type { OrderDetailSent, PlacedOrder, PlacedOrderLine } from '../../src/contract/orderList'
 import { all, one, type Db } from '../db'
 import { Refusal } from '../errors'
 import {
@@ -132,7 +131,7 @@ function getOrderInfo(ctx: ActionContext) {
   sweep(ctx)
   const row = ownOrderByNo(ctx.db, owner, fields.text('orderNo'))
   if (!row) throw new Refusal(orderListTexts.noOrder)
-  const uniOrder: OrderRecord & Record<string, unknown> = {
+  const uniOrder: OrderDetailSent = {
     ...placedOrder(row, linesOf(ctx.db, [row.id]).get(row.id) ?? []),
     express: row.express,
     shopName: merchantName(ctx.db, row.merchant_id),

@@ -5,7 +5,7 @@
 //   })
 //
 // and actions/index.ts merges the modules into the table that the HTTP route looks up.
-import type { ActionName, ActionRead } from '../../src/contract'
+import type { ActionAnswerSent, ActionName } from '../../src/contract'
 import type { Session } from '../auth'
 import type { ServerConfig } from '../config'
 import type { Db } from '../db'
@@ -45,9 +45,9 @@ export type Open<T> = T extends readonly (infer E)[]
     ? { [K in keyof T]: Open<T[K]> } & { [field: string]: unknown }
     : T
 
-/** What an action answers: for actions in the client's action map, that action's `read` shape. */
+/** What an action answers: for actions in the client's action map, the answer it sends (its `read` shape unless the entry names its `answer`). */
 export type ActionAnswer<Name extends string> = Name extends ActionName
-  ? Open<ActionRead<Name>>
+  ? Open<ActionAnswerSent<Name>>
   : Record<string, unknown>
 
 export interface ActionDef<Name extends string = string> {

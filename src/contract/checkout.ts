@@ -65,17 +65,6 @@ export interface RecommendedProduct {
   [field: string]: unknown
 }
 
-/** A committed or paid order as the order detail reads it. pay mode: 1 WeChat Pay, 2 bank remittance, 3 cash on delivery. */
-export interface OrderRecord {
-  orderNo: string
-  payMode: number
-  payBankCode: string
-  orderStatus: number
-  totalPrice: string
-  expressCost: string
-  [field: string]: unknown
-}
-
 /** The fields of the checkout's commits: `user` the user record and `data` the orders on screen, both JSON text. */
 type CheckoutSend = { user: string; data: string }
 

@@ -2,7 +2,9 @@
 // Dependency-free: the stand-in server imports these types too, so both sides agree on names.
 //
 // `send` is the request's fields (each later sent as text; records and lists as one JSON text),
-// or `string` for the pre-built "userid=<id>" body. `read` is the answer the screens read.
+// or `string` for the pre-built "userid=<id>" body. `read` is the answer the screens read, as its
+// reader answers it; `answer`, where an entry has one, is the answer as the server sends it, when
+// the reader turns it into something else (amounts sent as text, JSON texts read into lists).
 // Each area file also has the reader of its answers: the dotted paths an answer must hold (an
 // answer without them is treated as a transport failure) and the normalising of its lists and numbers.
 
@@ -30,6 +32,8 @@ export interface Actions extends CoreActions, AgencyActions, AccountActions, Cat
 export type ActionName = keyof Actions
 export type ActionSend<A extends ActionName> = Actions[A]['send']
 export type ActionRead<A extends ActionName> = Actions[A]['read']
+/** The answer as the server sends it: the entry's `answer`, else what the screens read. */
+export type ActionAnswerSent<A extends ActionName> = Actions[A] extends { answer: infer Sent } ? Sent : ActionRead<A>
 /** A dotted path into what an action reads, e.g. `ReadPath<'List'>` holds "result.products". */
 export type ActionPath<A extends ActionName> = ReadPath<ActionRead<A>>
 

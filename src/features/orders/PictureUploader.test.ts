@@ -6,7 +6,8 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '../../platform/testing'
 import PictureUploader from './PictureUploader.vue'
-import { RECEIPT_LIMIT, receiptAddresses, sendReceipts } from './receipts'
+import { RECEIPT_LIMIT, sendReceipts } from './receipts'
+import { readReceipts } from '../../contract/orderList'
 import { serverUrl } from '../../app/settings'
 import { HOLD_MS } from './uploader'
 
@@ -14,7 +15,7 @@ const Host = defineComponent({
   props: { payBankPic: { type: String, default: null } },
   setup(props) {
     return () => h(PictureUploader, {
-      pictures: receiptAddresses(props.payBankPic),
+      pictures: readReceipts(props.payBankPic),
       limit: RECEIPT_LIMIT,
       progress: true,
       onAdd: (event: { allImages: string[] }) => void sendReceipts('Q1', 11, event.allImages),

@@ -1,6 +1,7 @@
 // The refund screen's rules: what the order offers, the checks of a request in their order, the
-// history as shown and the footer by refund state. Pure: no Vue, no DOM.
-import type { PlacedOrderLine } from '../../contract/orderList'
+// lines and total as shown and the footer by refund state. Pure: no Vue, no DOM. The order, its
+// lines' unit price and its history come fully read from its reader (contract/orderList).
+import type { OrderDetailLine } from '../../contract/orderList'
 import type { ReturnForm } from '../../contract/refunds'
 
 /** The kind of request an order offers while no refund case is open: by its state. */
@@ -29,32 +30,6 @@ export function checkReturn(form: ReturnForm): string | null {
   return null
 }
 
-export interface HistoryEntry {
-  byBuyer: boolean
-  name: string
-  date: string
-  step: string
-  text: string
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
-/** The refund history from its JSON text; unreadable text or entries are left out. */
-export function readHistory(log: unknown): HistoryEntry[] {
-  let parsed: unknown = log
-  if (typeof log === 'string') {
-    try {
-      parsed = JSON.parse(log)
-    } catch {
-      return []
-    }
-  }
-  if (!Array.isArray(parsed)) return []
-  return parsed
-    .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
-    .map((entry) => ({ byBuyer: text(entry.Mode) === '1', name: text(entry.Name), date: text(entry.CreateDate), step: text(entry.Step), text: text(entry.Text) }))
-}
-
 /** The footer by refund state: its text, and whether it asks again. */
 export function refundFooter(refundState: number): { text: string; again: boolean } | null {
   if (refundState === 1) return { text: '等待处理', again: false }
@@ -71,9 +46,9 @@ export interface RefundLine {
   amount: string
 }
 
-/** An order line as the screen shows it: the unit price as `price` gives it (else `prices`), the quantity. */
-export function refundLine(item: PlacedOrderLine): RefundLine {
-  const price = item.price ?? item.prices
+/** An order line as the screen shows it: its unit price with two decimals, the quantity. */
+export function refundLine(item: OrderDetailLine): RefundLine {
+  const price = item.price
   return {
     pic: item.pic,
     title: item.title,
@@ -84,7 +59,7 @@ export function refundLine(item: PlacedOrderLine): RefundLine {
 }
 
 /** The order's total with freight, two decimals. */
-export function orderTotal(totalPrice: unknown, expressCost: unknown): string {
-  const sum = Number(totalPrice) + Number(expressCost)
+export function orderTotal(totalPrice: number, expressCost: number): string {
+  const sum = totalPrice + expressCost
   return Number.isFinite(sum) ? sum.toFixed(2) : ''
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { receiptAddresses } from './receipts'
 import { batchDone, FINGER_SLOP, limitMessage, MOUSE_SLOP, placeAt, pressMoved, reportable, swapped, uploadedAddress, type Box, type HeldPicture } from './uploader'
 
 describe('the limit', () => {
@@ -87,17 +86,5 @@ describe('dragging', () => {
     ['left of the row', -1, 40, -1, null],
   ])('a point %s falls on place %j', (_, x, y, except, place) => {
     expect(placeAt(row, x, y, except)).toBe(place)
-  })
-})
-
-describe("an order's receipts", () => {
-  it.each([
-    ['entries with Pic', '[{"Pic":"/a"},{"Pic":"/b"}]', ['/a', '/b']],
-    ['entries without Pic left out', '[{"pic":"/a"},{"Pic":2},{"Pic":"/b"}]', ['/b']],
-    ['null', null, []],
-    ['broken text', '[{', []],
-    ['an object', '{"Pic":"/a"}', []],
-  ])('%s', (_, payBankPic, addresses) => {
-    expect(receiptAddresses(payBankPic)).toEqual(addresses)
   })
 })
