@@ -747,6 +747,7 @@ export function cataloguePictures(db: Db): string[] {
   column('SELECT pic FROM home_group_products')
   column('SELECT pic FROM limit_offers')
   column('SELECT pic FROM articles')
+  column('SELECT DISTINCT pic FROM work_shops')
   for (const row of all<{ value: string }>(db, "SELECT value FROM site_config WHERE key = 'home'")) {
     const config = JSON.parse(row.value) as { menu: { pic: string }[]; video: { path: string; url: string } } & Record<string, { pic?: string }>
     for (const entry of config.menu) addresses.add(entry.pic)

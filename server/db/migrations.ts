@@ -3,6 +3,8 @@
 // Never edit a step that has shipped: append a new one (ALTER TABLE, CREATE TABLE ...).
 // Moments (`*_at`) are milliseconds since the epoch.
 
+import { fieldStep } from './steps/050-field'
+
 export interface Migration {
   version: number
   sql: string
@@ -614,6 +616,7 @@ ${catalogueRevisionTriggers()}
       CREATE INDEX shipment_events_order ON shipment_events (order_id, sort);
     `,
   },
+  fieldStep,
 ]
 
 /** The triggers of version 3 that bump catalogue_revision on every change of a table (for

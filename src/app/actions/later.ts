@@ -1,6 +1,7 @@
 // The readers of the areas that no first screen needs: messages and articles, the product detail,
-// the checkout, the orders after purchase and the refunds. Fetched with the first action of one of them, so the
+// the checkout, the orders after purchase, the refunds and the field sales. Fetched with the first action of one of them, so the
 // first screen does not carry them.
+import { fieldReaders } from '../../contract/field'
 import { contentReaders } from './content'
 import { orderReaders } from './order'
 import { orderListReaders } from './orderList'
@@ -13,4 +14,5 @@ export const laterReaders = {
   ...orderReaders,
   ...orderListReaders,
   ...refundReaders,
+  ...fieldReaders,
 }
