@@ -19,6 +19,7 @@ import { latestSms, MOBILE } from './sms'
 import { storeUpload, UploadRefused, uploadTexts } from './uploads'
 import { issuePaymentCode, paySignMatches, preparedPayment, settleNotification, signedNotification } from './payment'
 import { findUserByMobile, userRecord } from './users'
+import { tileRoutes } from './routes/tiles'
 
 export const UNKNOWN_ACTION = '接口不存在'
 export const SERVER_FAULT = '服务器错误'
@@ -236,6 +237,7 @@ export function createApp(options: AppOptions): Hono<Env> {
       : await serveFile(c.req.raw, config.staticDir, rest, { types: staticTypes, cacheControl: 'public, max-age=86400' })
     return answer ?? c.notFound()
   }
+  app.route('/', tileRoutes())
   app.get('/Static/*', (c) => servePicture(c, '/Static/'))
   app.get('/static/*', (c) => servePicture(c, '/static/'))
 
