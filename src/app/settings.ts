@@ -3,6 +3,8 @@
 //   VITE_QOV_PRODUCTION_ROOT  the production server root, ending in "/"
 //   VITE_QOV_DEV_ROOT         the development server root, ending in "/"
 //   VITE_QOV_SERVICE_PHONE    the mall's service telephone number, shown on the brand-opening form
+//   VITE_QOV_MAP_TILES        the map's tile address with {z}, {x}, {y} (the map provider's tiles);
+//                             by default the stand-in's own demo tiles under the server root
 // A root that is not configured defaults to the origin that served the client, so the stand-in
 // started by `npm start` serves the client and answers its requests with no configuration.
 
@@ -11,6 +13,7 @@ export interface SettingsSource {
   VITE_QOV_PRODUCTION_ROOT?: string
   VITE_QOV_DEV_ROOT?: string
   VITE_QOV_SERVICE_PHONE?: string
+  VITE_QOV_MAP_TILES?: string
 }
 
 export interface Settings {
@@ -25,6 +28,8 @@ export interface Settings {
   productionWebUrl: string
   /** the mall's service telephone number, shown as plain text */
   servicePhone: string
+  /** the map's tile address, with {z}, {x}, {y} and optionally {s} */
+  mapTiles: string
 }
 
 const apiPath = 'UniApp/UniRequest/'
@@ -42,7 +47,8 @@ export function makeSettings(source: SettingsSource, origin: string): Settings {
   const productionRoot = root(source.VITE_QOV_PRODUCTION_ROOT, origin)
   const domain = debug ? root(source.VITE_QOV_DEV_ROOT, origin) : productionRoot
   const servicePhone = source.VITE_QOV_SERVICE_PHONE?.trim() || defaultServicePhone
-  return { debug, domain, webUrl: domain + apiPath, productionRoot, productionWebUrl: productionRoot + apiPath, servicePhone }
+  const mapTiles = source.VITE_QOV_MAP_TILES?.trim() || domain + 'tiles/{z}/{x}/{y}.png'
+  return { debug, domain, webUrl: domain + apiPath, productionRoot, productionWebUrl: productionRoot + apiPath, servicePhone, mapTiles }
 }
 
 export const settings: Settings = makeSettings({}, 'http://127.0.0.1:8080')

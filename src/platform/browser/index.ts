@@ -8,6 +8,7 @@ import { lockPortrait, measure, onAppVisibility, systemInfo } from './device'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
 import { browserHistory } from './history'
 import { createHttp } from './http'
+import { createMap, openLocation } from './map'
 import { leadPictureFor, removeLeadPicture } from './leadPicture'
 import { createNetworkNotice } from './network'
 import type { PaymentProvider } from './payment'
@@ -131,6 +132,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
       previewImage(urls, current).catch((error) => console.error('picture preview unavailable', error))
     },
     setClipboardData: (text) => setClipboardData(win, text),
+    createMap,
+    openLocation: (place) => openLocation(win, place),
     reload(url) {
       if (url) win.location.href = url
       else win.location.reload()
