@@ -3,6 +3,7 @@
 // Never edit a step that has shipped: append a new one (ALTER TABLE, CREATE TABLE ...).
 // Moments (`*_at`) are milliseconds since the epoch.
 
+import { agencyStep } from './steps/020-agency'
 import { fieldStep } from './steps/050-field'
 
 export interface Migration {
@@ -616,6 +617,7 @@ ${catalogueRevisionTriggers()}
       CREATE INDEX shipment_events_order ON shipment_events (order_id, sort);
     `,
   },
+  agencyStep,
   fieldStep,
 ]
 

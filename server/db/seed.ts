@@ -9,6 +9,7 @@ import { seedCatalogue } from './seed-catalogue'
 import { seedContent } from './seed-content'
 import { seedOrders } from './seed-orders'
 import { seedField } from '../seed/field'
+import { seedAgency } from '../seed/agency'
 
 export const DEMO_PASSWORD = 'demo1234'
 
@@ -103,6 +104,7 @@ export async function seed(db: Db): Promise<void> {
     seedContent(db)
     seedOrders(db)
     seedField(db)
+    seedAgency(db)
   })
 }
 

@@ -5,8 +5,11 @@
 //   VITE_QOV_SERVICE_PHONE    the mall's service telephone number, shown on the brand-opening form
 //   VITE_QOV_MAP_TILES        the map's tile address with {z}, {x}, {y} (the map provider's tiles);
 //                             by default the stand-in's own demo tiles under the server root
+//   VITE_QOV_MAP_HOST         the map provider's web-service host (reverse geocoding), ending in "/"
+//   VITE_QOV_MAP_KEY          the map-service key sent with each request to that host
 // A root that is not configured defaults to the origin that served the client, so the stand-in
-// started by `npm start` serves the client and answers its requests with no configuration.
+// started by `npm start` serves the client and answers its requests with no configuration; the
+// map host defaults to that origin too, where the stand-in answers reverse geocoding offline.
 
 export interface SettingsSource {
   VITE_QOV_DEBUG?: string
@@ -14,6 +17,8 @@ export interface SettingsSource {
   VITE_QOV_DEV_ROOT?: string
   VITE_QOV_SERVICE_PHONE?: string
   VITE_QOV_MAP_TILES?: string
+  VITE_QOV_MAP_HOST?: string
+  VITE_QOV_MAP_KEY?: string
 }
 
 export interface Settings {
@@ -30,9 +35,16 @@ export interface Settings {
   servicePhone: string
   /** the map's tile address, with {z}, {x}, {y} and optionally {s} */
   mapTiles: string
+  /** the map provider's web-service host, ending in "/" */
+  mapHost: string
+  /** the map-service key */
+  mapKey: string
 }
 
 const apiPath = 'UniApp/UniRequest/'
+
+/** The key the stand-in's map service takes when no map host is configured; it guards nothing. */
+export const standInMapKey = 'quorvane-stand-in'
 
 /** The service line the mall publishes, until a deployment sets its own. */
 export const defaultServicePhone = '400-820-1425'
@@ -48,7 +60,11 @@ export function makeSettings(source: SettingsSource, origin: string): Settings {
   const domain = debug ? root(source.VITE_QOV_DEV_ROOT, origin) : productionRoot
   const servicePhone = source.VITE_QOV_SERVICE_PHONE?.trim() || defaultServicePhone
   const mapTiles = source.VITE_QOV_MAP_TILES?.trim() || domain + 'tiles/{z}/{x}/{y}.png'
-  return { debug, domain, webUrl: domain + apiPath, productionRoot, productionWebUrl: productionRoot + apiPath, servicePhone, mapTiles }
+  const mapConfigured = !!source.VITE_QOV_MAP_HOST?.trim()
+  const mapHost = root(source.VITE_QOV_MAP_HOST, origin)
+  // a configured provider needs the operator's key; the stand-in at the origin takes its own
+  const mapKey = source.VITE_QOV_MAP_KEY?.trim() || (mapConfigured ? '' : standInMapKey)
+  return { debug, domain, webUrl: domain + apiPath, productionRoot, productionWebUrl: productionRoot + apiPath, servicePhone, mapHost, mapKey, mapTiles }
 }
 
 export const settings: Settings = makeSettings({}, 'http://127.0.0.1:8080')

@@ -50,3 +50,6 @@ export const paymentSignIn: Platform['paymentSignIn'] = (context) => platform().
 export const requestPayment: Platform['requestPayment'] = (request, context) => platform().requestPayment(request, context)
 export const createMap: Platform['createMap'] = (element, state, events) => platform().createMap(element, state, events)
 export const openLocation: Platform['openLocation'] = (place) => platform().openLocation(place)
+export const getLocationPermission = () => platform().getLocationPermission()
+export const getLocation: Platform['getLocation'] = (options) => platform().getLocation(options)
+export const openAppSettings = () => platform().openAppSettings()
