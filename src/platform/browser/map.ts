@@ -78,6 +78,7 @@ export function createMap(element: HTMLElement, first: MapState, events: MapEven
         const icon = marker.getElement()
         if (icon) {
           icon.dataset.markerId = String(entry.id)
+          icon.dataset.zIndex = String(entry.zIndex ?? 0)
           icon.setAttribute('aria-label', `${entry.callout?.content ?? ''} ${entry.title}`.trim())
         }
         return marker
