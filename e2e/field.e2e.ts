@@ -79,6 +79,7 @@ describe('the customer list and the store detail', () => {
     await screen.getByText(shop.shop_name).first().waitFor()
     await screen.locator(`.qov-map-marker[data-marker-id="${shop.id}"]`).waitFor()
     await screen.locator('.qov-map-callout', { hasText: shop.shop_name }).waitFor()
+    await expectAccessible(page)
 
     // the other salesperson's claim gets there first
     const other = await mall.session('13900000008')
@@ -100,6 +101,28 @@ describe('the customer list and the store detail', () => {
     await dialog.getByRole('button', { name: '我的工作' }).click()
     await arrive(page, paths.work)
     expect(opened).toEqual([])
+    await page.close()
+  })
+})
+
+describe('the map without tiles', () => {
+  it('still shows the store, its callout and label, the phone and the scale when no tile loads', async () => {
+    const shop = one<{ id: number; shop_name: string }>(mall.server.db, 'SELECT id, shop_name FROM work_shops WHERE location IS NOT NULL ORDER BY id LIMIT 1')!
+    const { page } = await salesperson()
+    await page.context().route('**/tiles/**', (route) => route.abort('failed'))
+    await openScreen(mall, page, `${paths.store}?id=${shop.id}`)
+    const screen = await arrive(page, paths.store)
+    const marker = screen.locator(`.qov-map-marker[data-marker-id="${shop.id}"]`)
+    await marker.waitFor()
+    await expect(marker.locator('.qov-map-callout').textContent()).resolves.toBe(shop.shop_name)
+    await expect(marker.locator('.qov-map-label').textContent()).resolves.toBe(shop.shop_name)
+    // the phone lies kilometres away, outside the view at this scale: drawn, but off the map
+    await screen.locator('.qov-map-own').waitFor({ state: 'attached' })
+    await screen.locator('.leaflet-control-scale-line').waitFor()
+    const box = await marker.boundingBox()
+    const map = await screen.locator('.map').boundingBox()
+    expect(box!.y).toBeGreaterThan(map!.y)
+    expect(box!.y + box!.height).toBeLessThan(map!.y + map!.height)
     await page.close()
   })
 })
@@ -179,6 +202,7 @@ describe('the maps', () => {
     await expect.poll(() => screen.locator('.qov-map-marker[data-z-index="1"]').evaluateAll((markers) => markers.map((marker) => (marker as HTMLElement).dataset.markerId))).toEqual([secondId])
     const icons = await screen.locator('.qov-map-marker img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
     expect(new Set(icons).size).toBe(2)
+    await expectAccessible(page)
     await expect(screen.locator('.entry[aria-pressed="true"] .name').allTextContents()).resolves.toEqual([rows[stores.findIndex((store) => String(store.id) === secondId)]])
 
     // a tap on a marker opens the map app at the store

@@ -2,7 +2,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAreas } from '../seed/field'
 import { createTestServer, type TestServer } from '../test-support'
-import { tileSvg, worldPixel } from './tiles'
+import { clipToSquare, tileSvg, worldPixel } from './tiles'
 
 let server: TestServer
 beforeAll(async () => {
@@ -33,6 +33,24 @@ describe('the demo map tiles', () => {
     expect(tileSvg(11, x, y)).toContain('>广州<')
     expect(tileSvg(11, x + 3, y)).not.toContain('广州')
     expect(tileSvg(11, x, y, false)).not.toContain('<text')
+  })
+
+  it('draws a street-level tile of the West Lake district as land, not sea', async () => {
+    const hangzhou = demoAreas[0]
+    const [x, y] = tileOf(hangzhou.longitude + 0.03, hangzhou.latitude + 0.02, 16)
+    const { data, info } = await sharp(Buffer.from(await (await server.app.request(`/tiles/16/${x}/${y}.png`)).arrayBuffer())).raw().toBuffer({ resolveWithObject: true })
+    const centre = (128 * info.width + 100) * info.channels
+    expect([data[centre], data[centre + 1], data[centre + 2]]).toEqual([0xf1, 0xee, 0xe4])
+  })
+
+  it.each([
+    ['a square inside', [[10, 10], [20, 10], [20, 20], [10, 20]], 4],
+    ['a square around', [[-100, -100], [400, -100], [400, 400], [-100, 400]], 4],
+    ['a shape outside', [[300, 300], [400, 300], [400, 400]], 0],
+  ])('clips %s to the tile', (_name, points, corners) => {
+    const clipped = clipToSquare(points as Array<[number, number]>, 0, 256)
+    expect(clipped).toHaveLength(corners)
+    for (const [px, py] of clipped) for (const n of [px, py]) expect(n >= 0 && n <= 256).toBe(true)
   })
 
   it.each(['/tiles/3/8/0.png', '/tiles/20/0/0.png', '/tiles/a/0/0.png', '/tiles/3/0/0.svg', '/tiles/3/-1/0.png'])('answers %s with 404', async (path) => {

@@ -35,6 +35,33 @@ const LAKES: ReadonlyArray<{ longitude: number; latitude: number; radius: number
   { longitude: 113.3086, latitude: 23.1388, radius: 0.006 }, // 麓湖
 ]
 
+type Point = readonly [number, number]
+
+/** The part of a polygon inside the square [lo, hi]² (Sutherland–Hodgman), so a drawing at a
+ * high zoom holds small numbers only: the SVG renderer misdraws paths millions of pixels long. */
+export function clipToSquare(points: readonly Point[], lo: number, hi: number): Point[] {
+  const edges: Array<{ inside: (p: Point) => boolean; cross: (a: Point, b: Point) => Point }> = [
+    { inside: (p) => p[0] >= lo, cross: (a, b) => [lo, a[1] + ((b[1] - a[1]) * (lo - a[0])) / (b[0] - a[0])] },
+    { inside: (p) => p[0] <= hi, cross: (a, b) => [hi, a[1] + ((b[1] - a[1]) * (hi - a[0])) / (b[0] - a[0])] },
+    { inside: (p) => p[1] >= lo, cross: (a, b) => [a[0] + ((b[0] - a[0]) * (lo - a[1])) / (b[1] - a[1]), lo] },
+    { inside: (p) => p[1] <= hi, cross: (a, b) => [a[0] + ((b[0] - a[0]) * (hi - a[1])) / (b[1] - a[1]), hi] },
+  ]
+  let result: Point[] = [...points]
+  for (const edge of edges) {
+    const input = result
+    result = []
+    input.forEach((current, index) => {
+      const previous = input[(index + input.length - 1) % input.length]
+      if (edge.inside(current)) {
+        if (!edge.inside(previous)) result.push(edge.cross(previous, current))
+        result.push(current)
+      } else if (edge.inside(previous)) result.push(edge.cross(previous, current))
+    })
+    if (!result.length) break
+  }
+  return result
+}
+
 /** The SVG drawing of tile (z, x, y); labels only when the font for them is there. */
 export function tileSvg(zoom: number, x: number, y: number, labels = true): string {
   const left = x * SIZE
@@ -44,7 +71,8 @@ export function tileSvg(zoom: number, x: number, y: number, labels = true): stri
     return [px - left, py - top] as const
   }
   const parts: string[] = [`<rect width="${SIZE}" height="${SIZE}" fill="${TILE_COLOURS.land}"/>`]
-  parts.push(`<polygon fill="${TILE_COLOURS.water}" points="${SEA.map(([lng, lat]) => local(lng, lat).map((n) => n.toFixed(1)).join(',')).join(' ')}"/>`)
+  const sea = clipToSquare(SEA.map(([lng, lat]) => local(lng, lat)), -2, SIZE + 2)
+  if (sea.length > 2) parts.push(`<polygon fill="${TILE_COLOURS.water}" points="${sea.map((point) => point.map((n) => n.toFixed(1)).join(',')).join(' ')}"/>`)
   for (const lake of LAKES) {
     const [cx, cy] = local(lake.longitude, lake.latitude)
     const [, edge] = local(lake.longitude, lake.latitude + lake.radius)

@@ -44,6 +44,16 @@ export function createMap(element: HTMLElement, first: MapState, events: MapEven
   let drawnMarkers: readonly MapMarker[] = []
   let centre = ''
   element.classList.add('qov-map')
+  // A map made while its screen was still hidden or moving in measured its box wrongly: when the
+  // box changes it measures again and puts the centre asked for back in the middle.
+  const resized = typeof ResizeObserver === 'function'
+    ? new ResizeObserver(() => {
+        if (!map || !element.clientWidth || !element.clientHeight) return
+        map.invalidateSize({ pan: false })
+        map.setView([state.latitude, state.longitude], map.getZoom(), { animate: false })
+      })
+    : null
+  resized?.observe(element)
 
   function draw(L: Leaflet): void {
     if (destroyed) return
@@ -58,7 +68,8 @@ export function createMap(element: HTMLElement, first: MapState, events: MapEven
     const view = `${state.latitude},${state.longitude},${state.scale}`
     if (view !== centre) {
       centre = view
-      map.setView([state.latitude, state.longitude], state.scale)
+      // without animation: a second move during a zoom animation would be dropped
+      map.setView([state.latitude, state.longitude], state.scale, { animate: false })
     }
     if (!sameMarkers(drawnMarkers, state.markers)) {
       for (const marker of markers) marker.remove()
@@ -105,6 +116,7 @@ export function createMap(element: HTMLElement, first: MapState, events: MapEven
     },
     destroy() {
       destroyed = true
+      resized?.disconnect()
       map?.remove()
       map = null
     },
