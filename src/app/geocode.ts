@@ -2,7 +2,7 @@
 // district names out. A form-encoded POST to "v3/geocode/regeo" on the configured host with the
 // configured key; by default that host is the stand-in, which answers offline.
 import { platform, type PositionFix } from '../platform'
-import { isRecord } from './actions/reads'
+import { isRecord } from '../contract/reads'
 import { encodeForm } from './form'
 import { settings } from './settings'
 import { requestTimeout } from './server'

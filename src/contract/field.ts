@@ -1,7 +1,7 @@
 // Field sales: the work dashboard's figures, the stores with their visiting state, the claim of a
 // store, and the visit plans of a day. Dependency-free (the server imports it).
-import type { Envelope } from '../app/actions'
-import { amount, list, record, type AreaReaders, type Fields } from '../app/actions/reads'
+import type { Envelope } from './envelope'
+import { amount, list, record, type AreaReaders, type Fields } from './reads'
 
 /** The salesperson's visits today, this week and this month: made, and planned but not made. */
 export interface WorkFigures {
