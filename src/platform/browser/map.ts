@@ -3,8 +3,7 @@
 // stay readable and tappable when no tile loads; the container carries its own land colour and
 // grid for the same reason.
 import type { Map as LeafletMap, Marker, CircleMarker, TileLayer } from 'leaflet'
-import type { MapEvents, MapHandle, MapMarker, MapPlace, MapState } from '../map'
-import { markerPageUrl } from '../map'
+import type { MapEvents, MapHandle, MapMarker, MapState } from '../map'
 
 type Leaflet = typeof import('leaflet')
 
@@ -121,9 +120,4 @@ export function createMap(element: HTMLElement, first: MapState, events: MapEven
       map = null
     },
   }
-}
-
-/** Opens the place in the map app: the provider's marker page, which hands over to the app where there is one. */
-export function openLocation(win: Window, place: MapPlace): void {
-  win.open(markerPageUrl(place), '_blank', 'noopener')
 }
