@@ -72,7 +72,7 @@ export interface FieldActions {
     send: { pageIndex: number; key: string; province?: number; city?: number; district?: number }
     read: { result: { workShops: WorkShop[]; pages: number | string; isSuccess?: boolean } }
   }
-  WorkShopView: { send: { id: number | string }; read: { workShops: WorkShop; lockMember: LockMember | null; result?: Envelope } }
+  WorkShopView: { send: { id: number | string }; read: { workShops: WorkShop; lockMember: LockMember | null; result: Envelope } }
   Lock: { send: { id: number; userId: number }; read: { result: Envelope } }
   /** `date` in the form the calendar reports it ("2026-1-5") */
   VisitList: { send: { key: string; date: string; userId: number }; read: { lists: VisitRow[]; result?: Envelope } }
@@ -142,8 +142,8 @@ export const fieldReaders: AreaReaders<FieldActions> = {
     },
   },
   WorkShopView: {
-    require: ['workShops'],
-    read: (body) => ({ ...body, workShops: shop(record(body.workShops)), lockMember: lockMember(body.lockMember) }),
+    require: ['result', 'workShops'],
+    read: (body) => ({ ...body, result: envelopeOf(body.result), workShops: shop(record(body.workShops)), lockMember: lockMember(body.lockMember) }),
   },
   Lock: { require: ['result'], read: (body) => ({ ...body, result: envelopeOf(body.result) }) },
   VisitList: { require: ['lists'], read: (body) => ({ ...body, lists: list(body.lists, visitRow) }) },

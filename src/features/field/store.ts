@@ -31,10 +31,11 @@ export function storeView(shop: WorkShop, member: LockMember | null): StoreView 
   }
 }
 
-/** The store; null when it could not be had. */
-export async function loadStore(id: string): Promise<StoreView | null> {
+/** The store; the server's refusal (a store that does not exist); null when no answer came. */
+export async function loadStore(id: string): Promise<StoreView | { refused: string } | null> {
   const outcome = await send('WorkShopView', { id })
-  if (!outcome.ok || outcome.body.result?.isSuccess === false) return null
+  if (!outcome.ok) return null
+  if (outcome.body.result?.isSuccess === false) return { refused: String(outcome.body.result.resultInfo ?? '') }
   return storeView(outcome.body.workShops, outcome.body.lockMember)
 }
 

@@ -64,6 +64,18 @@ describe('the store detail', () => {
     expect(wrapper.find('.claim').exists()).toBe(false)
   })
 
+  it.each([
+    ['without an id', {}, '页面参数错误', 0],
+    ['of a store that does not exist', { id: '999' }, '门店不存在', 1],
+  ])('says so when opened %s', async (_name, query, text, asked) => {
+    fake.onRequest((exchange) => exchange.respond(200, { result: { isSuccess: false, resultInfo: '门店不存在' } }))
+    screen = mountScreen(Store, { platform: fake, query })
+    await screen.open()
+    expect(screen.wrapper.find('.page-notice').text()).toContain(text)
+    expect(fake.exchanges).toHaveLength(asked)
+    expect(fake.maps()).toHaveLength(0)
+  })
+
   it('shows no label for a store type it does not know', async () => {
     views = [{ workShops: shop({ mode: 3 }), lockMember: null }]
     await open()
