@@ -169,6 +169,8 @@ describe('the visit plan', () => {
       status: 1,
       remark: '店主同意下周进两箱',
     })
+    // once the toasts have gone: a fading toast is no text to read
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10000 }).toBe(0)
     await expectAccessible(page)
 
     // the dashboard loads its figures when it opens
