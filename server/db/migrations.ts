@@ -2,8 +2,8 @@
 // `schema_version`; on open, every later step runs once, each in its own transaction.
 // Never edit a step that has shipped: append a new one (ALTER TABLE, CREATE TABLE ...).
 // Moments (`*_at`) are milliseconds since the epoch.
-
 import { agencyStep } from './steps/020-agency'
+import { earningsStep } from './steps/040-earnings'
 import { fieldStep } from './steps/050-field'
 
 export interface Migration {
@@ -618,6 +618,7 @@ ${catalogueRevisionTriggers()}
     `,
   },
   agencyStep,
+  earningsStep,
   fieldStep,
 ]
 
