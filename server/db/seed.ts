@@ -8,9 +8,9 @@ import { seedRefunds } from './seed-refunds'
 import { seedCatalogue } from './seed-catalogue'
 import { seedContent } from './seed-content'
 import { seedOrders } from './seed-orders'
+import { seedAgency } from '../seed/agency'
 import { payPasswordHashes, seedEarnings } from '../seed/earnings'
 import { seedField } from '../seed/field'
-import { seedAgency } from '../seed/agency'
 
 export const DEMO_PASSWORD = 'demo1234'
 
@@ -105,9 +105,9 @@ export async function seed(db: Db): Promise<void> {
     seedCatalogue(db)
     seedContent(db)
     seedOrders(db)
+    seedAgency(db)
     seedEarnings(db, SEED_TIME, users.map((user) => user.id), payHashes)
     seedField(db)
-    seedAgency(db)
   })
 }
 
