@@ -1,7 +1,7 @@
 // Field sales: the work dashboard's figures, the stores with their visiting state, the claim of a
 // store, and the visit plans of a day. Dependency-free (the server imports it).
 import type { Envelope } from './envelope'
-import { amount, list, record, type AreaReaders, type Fields } from './reads'
+import { amount, envelopeOnly, list, readEnvelope, record, type AreaReaders, type Fields } from './reads'
 
 /** The salesperson's visits today, this week and this month: made, and planned but not made. */
 export interface WorkFigures {
@@ -123,8 +123,6 @@ function lockMember(value: unknown): LockMember | null {
   return { realName: textOrNull(fields.realName), nickName: textOrNull(fields.nickName), mobile: textOrNull(fields.mobile) }
 }
 
-const envelopeOf = (value: unknown) => record(value) as unknown as Envelope
-
 export const fieldReaders: AreaReaders<FieldActions> = {
   WorkConfig: {
     require: ['workConfig'],
@@ -143,9 +141,9 @@ export const fieldReaders: AreaReaders<FieldActions> = {
   },
   WorkShopView: {
     require: ['result', 'workShops'],
-    read: (body) => ({ ...body, result: envelopeOf(body.result), workShops: shop(record(body.workShops)), lockMember: lockMember(body.lockMember) }),
+    read: (body) => ({ ...body, result: readEnvelope(body.result), workShops: shop(record(body.workShops)), lockMember: lockMember(body.lockMember) }),
   },
-  Lock: { require: ['result'], read: (body) => ({ ...body, result: envelopeOf(body.result) }) },
+  Lock: envelopeOnly,
   VisitList: { require: ['lists'], read: (body) => ({ ...body, lists: list(body.lists, visitRow) }) },
-  SaveVisit: { require: ['result'], read: (body) => ({ ...body, result: envelopeOf(body.result) }) },
+  SaveVisit: envelopeOnly,
 }
