@@ -14,6 +14,7 @@ import { orderActions } from './orders'
 import { orderListActions } from './orderList'
 import { productActions } from './product'
 import { refundActions } from './refunds'
+import { fieldActions } from './field'
 import type { ActionDef } from './types'
 
 const modules: Record<string, Record<string, ActionDef>> = {
@@ -31,6 +32,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   refunds: refundActions,
   memberOrders: memberOrderActions,
   earnings: earningsActions,
+  field: fieldActions,
 }
 
 export type ActionTable = ReadonlyMap<string, ActionDef>
