@@ -11,6 +11,7 @@ import { orderActions } from './orders'
 import { orderListActions } from './orderList'
 import { productActions } from './product'
 import { refundActions } from './refunds'
+import { salespersonActions } from './salesperson'
 import type { ActionDef } from './types'
 
 const modules: Record<string, Record<string, ActionDef>> = {
@@ -25,6 +26,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   checkout: checkoutActions,
   orderList: orderListActions,
   refunds: refundActions,
+  salesperson: salespersonActions,
 }
 
 export type ActionTable = ReadonlyMap<string, ActionDef>

@@ -8,6 +8,7 @@ import { seedRefunds } from './seed-refunds'
 import { seedCatalogue } from './seed-catalogue'
 import { seedContent } from './seed-content'
 import { seedOrders } from './seed-orders'
+import { seedSalesperson } from '../seed/salesperson'
 
 export const DEMO_PASSWORD = 'demo1234'
 
@@ -100,6 +101,7 @@ export async function seed(db: Db): Promise<void> {
     seedRefunds(db)
     seedCatalogue(db)
     seedContent(db)
+    seedSalesperson(db)
     seedOrders(db)
   })
 }

@@ -40,6 +40,7 @@ import type { OrderActions } from './actions/order'
 import type { OrderListActions } from './actions/orderList'
 import type { ProductActions } from './actions/product'
 import type { RefundActions } from './actions/refund'
+import type { SalespersonActions } from '../contract/salesperson'
 import type { AreaReaders, ReadPath, Reader } from './actions/reads'
 import { accountReaders } from './actions/account'
 import { catalogueReaders } from './actions/catalogue'
@@ -48,7 +49,7 @@ import { coreReaders } from './actions/core'
 export type { CoreActions }
 
 /** The one map of every action; each business area keeps its entries in ./actions/<area>.ts. */
-export interface Actions extends CoreActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, OrderListActions, RefundActions {}
+export interface Actions extends CoreActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, OrderListActions, RefundActions, SalespersonActions {}
 
 export type ActionName = keyof Actions
 export type ActionSend<A extends ActionName> = Actions[A]['send']

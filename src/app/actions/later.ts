@@ -1,11 +1,12 @@
 // The readers of the areas that no first screen needs: messages and articles, the product detail,
-// the checkout, the orders after purchase and the refunds. Fetched with the first action of one of them, so the
+// the checkout, the orders after purchase, the refunds and the salesperson tools. Fetched with the first action of one of them, so the
 // first screen does not carry them.
 import { contentReaders } from './content'
 import { orderReaders } from './order'
 import { orderListReaders } from './orderList'
 import { productReaders } from './product'
 import { refundReaders } from './refund'
+import { salespersonReaders } from '../../contract/salesperson'
 
 export const laterReaders = {
   ...contentReaders,
@@ -13,4 +14,5 @@ export const laterReaders = {
   ...orderReaders,
   ...orderListReaders,
   ...refundReaders,
+  ...salespersonReaders,
 }
