@@ -15,7 +15,7 @@ export interface RankChoice {
   chosen: string
 }
 
-/** "设置" + the product's title + "的代理价格": the popup's title and the toast without a choice. */
+/** "设置" + the product's title + "的代理价格": the popup's title ("请" before it: the toast without a choice). */
 export const priceTitle = (title: string): string => `设置${title}的代理价格`
 
 /**
