@@ -39,6 +39,14 @@ export interface LimitSettings {
   uploadBytesPerUser: number
 }
 
+/** Unpaid orders: each holds its bottles until it is paid, committed, cancelled or closed. */
+export interface OrderSettings {
+  /** an order still unpaid (no way of paying chosen) this long after it was placed closes */
+  unpaidCloseMs: number
+  /** unpaid orders ("待付款") one member may hold at once */
+  unpaidOrdersMax: number
+}
+
 export interface ServerConfig {
   /** where uploaded pictures are stored, served under /Static/upload/ */
   uploadsDir: string
@@ -66,6 +74,7 @@ export interface ServerConfig {
   simulatedPayment: boolean
   sessions: SessionSettings
   limits: LimitSettings
+  orders: OrderSettings
 }
 
 type Environment = Record<string, string | undefined>
@@ -96,6 +105,20 @@ export const defaultLimits = (env: Environment = process.env): LimitSettings => 
   uploadBytesPerUser: settingFromEnvironment(env, 'QOV_UPLOAD_MB_PER_USER', 200) * 1024 * 1024,
 })
 
+/** A positive decimal number from the environment, or the fallback; a malformed value stops the start. */
+export function decimalFromEnvironment(env: Environment, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text.trim() === '') return fallback
+  const value = Number(text)
+  if (!/^\s*(\d+\.?\d*|\.\d+)\s*$/.test(text) || !(value > 0)) throw new Error(`${name} must be a number above 0, not "${text}"`)
+  return value
+}
+
+export const defaultOrders = (env: Environment = process.env): OrderSettings => ({
+  unpaidCloseMs: Math.round(decimalFromEnvironment(env, 'QOV_UNPAID_CLOSE_MINUTES', 15) * MINUTE),
+  unpaidOrdersMax: settingFromEnvironment(env, 'QOV_UNPAID_ORDERS_MAX', 20),
+})
+
 export const defaultConfig = (env: Environment = process.env): ServerConfig => ({
   uploadsDir: join(projectRoot, 'data', 'uploads'),
   staticDir: join(projectRoot, 'server', 'static'),
@@ -112,4 +135,5 @@ export const defaultConfig = (env: Environment = process.env): ServerConfig => (
   simulatedPayment: env.NODE_ENV !== 'production' && env.QOV_SIMULATED_PAYMENT !== 'off',
   sessions: defaultSessions(env),
   limits: defaultLimits(env),
+  orders: defaultOrders(env),
 })

@@ -10,7 +10,7 @@ import { accessRule, delegatedTexts, type AccessRule } from './access'
 import { actions as allActions, type ActionTable } from './actions'
 import type { ActionContext, ActionDef } from './actions/types'
 import { bearerToken, checkAccess, findSession, IDENTITY_FIELDS, issueToken, namedUsers, NOT_SIGNED_IN, revokeToken, type SessionLookup } from './auth'
-import { defaultConfig, type LimitSettings, type ServerConfig, type SessionSettings } from './config'
+import { defaultConfig, type LimitSettings, type OrderSettings, type ServerConfig, type SessionSettings } from './config'
 import { holdingWriteLock, type Db } from './db'
 import { BadField, Refusal, refusalBody } from './errors'
 import { clientTypes, pictureTypes, serveFile, staticTypes } from './files'
@@ -27,7 +27,7 @@ export const BODY_TIMED_OUT = '请求超时'
 export const NOT_A_PICTURE = uploadTexts.notAPicture
 export const PICTURE_TOO_LARGE = uploadTexts.tooLarge
 
-export interface AppOptions extends Partial<Omit<ServerConfig, 'sessions' | 'limits'>> {
+export interface AppOptions extends Partial<Omit<ServerConfig, 'sessions' | 'limits' | 'orders'>> {
   db: Db
   /** the action table; by default every action of server/actions */
   actions?: ActionTable
@@ -46,6 +46,8 @@ export interface AppOptions extends Partial<Omit<ServerConfig, 'sessions' | 'lim
   sessions?: Partial<SessionSettings>
   /** abuse limits; the defaults of config.ts for what is not given */
   limits?: Partial<LimitSettings>
+  /** when unpaid orders close and how many a member may hold; the defaults of config.ts for what is not given */
+  orders?: Partial<OrderSettings>
 }
 
 type Env = { Variables: { userId: number | null; actingUserId: number | null } }
@@ -269,7 +271,8 @@ export function createApp(options: AppOptions): Hono<Env> {
   // The payment service's notification: believed only with a valid signature of the key.
   app.post('/pay/notify', async (c) => {
     const notice = (await c.req.json().catch(() => null)) as unknown
-    const settled = holdingWriteLock(db, () => settleNotification(db, config.paymentKey, notice, now()))
+    // a notification repeated for a payment already settled is answered as settled, and changes nothing
+    const settled = holdingWriteLock(db, () => settleNotification(db, config.paymentKey, notice, now())) !== 'refused'
     return c.json({ return_code: settled ? 'SUCCESS' : 'FAIL' }, settled ? 200 : 400)
   })
 
@@ -296,7 +299,7 @@ export function createApp(options: AppOptions): Hono<Env> {
       const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
       const payment = user ? preparedPayment(db, user.id, String(body.package ?? '')) : undefined
       if (!payment || !paySignMatches(config.paymentKey, payment, body)) return c.json({ errMsg: 'requestPayment:fail 签名错误' }, 400)
-      const settled = holdingWriteLock(db, () => settleNotification(db, config.paymentKey, signedNotification(config.paymentKey, payment), now()))
+      const settled = holdingWriteLock(db, () => settleNotification(db, config.paymentKey, signedNotification(config.paymentKey, payment), now())) !== 'refused'
       return settled ? c.json({ ok: true }) : c.json({ errMsg: 'requestPayment:fail 支付单已处理' }, 409)
     })
   }
@@ -353,6 +356,7 @@ function resolveConfig(options: AppOptions): ServerConfig {
     simulatedPayment: options.simulatedPayment ?? defaults.simulatedPayment,
     sessions: { ...defaults.sessions, ...options.sessions },
     limits: { ...defaults.limits, ...options.limits },
+    orders: { ...defaults.orders, ...options.orders },
   }
 }
 

@@ -5,6 +5,7 @@ import { addressActions } from './addresses'
 import { appActions } from './app'
 import { catalogueActions } from './catalogue'
 import { contentActions } from './content'
+import { memberOrderActions } from './memberOrders'
 import { messageActions } from './messages'
 import { checkoutActions } from './checkout'
 import { orderActions } from './orders'
@@ -27,6 +28,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   orderList: orderListActions,
   refunds: refundActions,
   salesperson: salespersonActions,
+  memberOrders: memberOrderActions,
 }
 
 export type ActionTable = ReadonlyMap<string, ActionDef>

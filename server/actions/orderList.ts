@@ -11,9 +11,6 @@ import { orderingUser } from './orders'
 import { money } from './product'
 import { defineActions, type ActionContext } from './types'
 
-/** The courier companies an order may be sent back with. */
-const couriers = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '申通快递', '京东物流', 'EMS'] as const
-
 /** Orders per page of the order list. */
 export const ORDER_PAGE_SIZE = 6
 
@@ -161,7 +158,7 @@ function getOrderInfo(ctx: ActionContext) {
     payBankPic: row.pay_bank_pic,
     refundLog: row.refund_log,
   }
-  return { result: { isSuccess: true, resultInfo: '', uniOrder, express: couriers.map((title) => ({ title })) } }
+  return { result: { isSuccess: true, resultInfo: '', uniOrder, express: all<{ id: number; title: string }>(ctx.db, 'SELECT id, title FROM couriers ORDER BY sort, id') } }
 }
 
 /** The buyer's own order named by `orderNo`, not deleted. */

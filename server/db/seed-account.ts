@@ -117,8 +117,9 @@ export function seedAccount(db: Db): void {
     const day = new Date(at + 8 * HOUR).toISOString().slice(0, 10).replaceAll('-', '')
     run(
       db,
-      `INSERT INTO orders (order_no, user_id, merchant_id, order_status, pay_mode, refund_state, total_price, express_cost, actual_payment, created_at)
-       VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
+      // closes 0: the demo orders keep their states, however long ago they were placed
+      `INSERT INTO orders (order_no, user_id, merchant_id, order_status, pay_mode, refund_state, total_price, express_cost, actual_payment, created_at, closes)
+       VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, 0)`,
       `Q${day}${String(index + 1).padStart(6, '0')}`,
       order.userId,
       order.status,
