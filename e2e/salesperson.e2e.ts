@@ -44,6 +44,8 @@ async function openMemberOrder(page: Page, orderNo: string) {
   const row = members.locator('.member', { hasText: '13900000007' })
   await row.getByRole('button', { name: '查看订单' }).click()
   const orders = await arrive(page, paths.orders)
+  await orders.locator('.card', { hasText: orderNo }).waitFor()
+  await expectAccessible(page)
   await orders.locator('.card', { hasText: orderNo }).getByRole('button', { name: '查看订单' }).click()
   return arrive(page, paths.detail)
 }
