@@ -4,8 +4,8 @@
 // believed: every commit and every online payment works the freight out again from the order
 // lines, the products' freight rules and the province of one of the buyer's own addresses, with
 // the same freight rule the client uses. The orders module makes every change.
-import type { MerchantOrder, NoticeProduct, RecommendedProduct } from '../../src/app/actions/order'
-import type { ReceivingBank } from '../../src/app/actions/account'
+import type { MerchantOrder, NoticeProduct, RecommendedProduct } from '../../src/contract/checkout'
+import type { ReceivingBank } from '../../src/contract/account'
 import { all, type Db } from '../db'
 import { BadField, Refusal } from '../errors'
 import {

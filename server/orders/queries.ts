@@ -1,6 +1,6 @@
 // Reading orders: one order by number or id for its owner, its lines, the order list's pages, the
 // user centre's counts, and the buyer's own address a delivery text names.
-import type { OrderItem } from '../../src/app/actions/order'
+import type { OrderItem } from '../../src/contract/checkout'
 import { deliveryText, regionNames } from '../../src/common/delivery'
 import { freightRules, money } from '../actions/product'
 import { all, one, type Db } from '../db'

@@ -1,8 +1,8 @@
 // Actions of the salesperson tools: the members, their sight of agency prices, their purchases,
 // their prices among the agency rank prices, and the steps of their orders that the salesperson
 // completes. Dependency-free (the server imports it).
-import type { Envelope } from '../app/actions'
-import { amount, list, record, withAmounts, type AreaReaders, type Fields } from '../app/actions/reads'
+import type { Envelope } from './envelope'
+import { amount, list, record, withAmounts, type AreaReaders, type Fields } from './reads'
 
 /** A member as the members screen lists it. */
 export type MemberEntry = {

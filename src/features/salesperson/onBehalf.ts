@@ -2,10 +2,10 @@
 // (a delegated one, good for shopping and ordering only). The salesperson's own account stays in
 // the device's account list with its own live token, so the switching screen brings it back with
 // one tap and no password; the member is not added, as the delegated session is not the member's.
-import type { UserRecord } from '../../app/actions'
+import type { UserRecord } from '../../contract'
 import { send } from '../../app/server'
 import { currentUser, session, setFavs, setMemberList, signIn } from '../../app/session'
-import { accountsAfterLogin } from '../../common/accounts'
+import { accountsAfterLogin } from '../account/accounts'
 
 function signedInRecord(user: unknown): user is UserRecord {
   if (!user || typeof user !== 'object' || !('id' in user)) return false
