@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bankRows, courierList, linePrice, memberOrderPath, orderSections, orderSum, stepRefusal, type StepForm } from './memberOrders'
+import { bankRows, courierList, memberOrderPath, orderSections, stepRefusal, type StepForm } from './memberOrders'
 
 describe('the member order detail\'s sections', () => {
   it.each([
@@ -45,19 +45,10 @@ it('opens an order with its number as JSON text', () => {
   expect(memberOrderPath({ orderNo: 'Q1', id: 5 }, 7)).toBe('/pages/user/myuser/orderInfo?order=%22Q1%22&memberId=7&orderId=5')
 })
 
-describe('the detail\'s figures', () => {
-  it('splits the receiving account into its four labelled parts, empty parts for a short text', () => {
+describe('the receiving account', () => {
+  it('comes in its four labelled parts, empty parts for a short text and none without a text', () => {
     expect(bankRows('夸尔酒业,工商银行,1001,上海')).toEqual([['收款对象：', '夸尔酒业'], ['银行名称：', '工商银行'], ['银行账号：', '1001'], ['银行地址：', '上海']])
     expect(bankRows('夸尔酒业').map(([, value]) => value)).toEqual(['夸尔酒业', '', '', ''])
-  })
-
-  it.each([
-    [{ totalPrice: 1580, amount: 4 }, '395.00'],
-    [{ totalPrice: '100', amount: 3 }, '33.33'],
-    [{ totalPrice: 100, amount: 0 }, '0.00'],
-  ])('shows the unit price of %j as %s', (line, price) => expect(linePrice(line)).toBe(price))
-
-  it('adds goods and freight with two decimals', () => {
-    expect(orderSum({ totalPrice: '1580.00', expressCost: '15.00' })).toBe('1595.00')
+    expect(bankRows('')).toEqual([])
   })
 })

@@ -3,6 +3,7 @@
 // query that opens an order. Plain module.
 import { orderStatus, payMode } from '../../common/orders/codes'
 import type { ScreenPath } from '../../app/screens'
+import { receivingAccount } from '../orders/orderInfo'
 
 export type OrderSection = 'ship' | 'confirmRemittance' | 'settleCash'
 
@@ -64,21 +65,14 @@ export function memberOrderPath(order: { orderNo: string; id: number }, memberId
   return `/pages/user/myuser/orderInfo?order=${encodeURIComponent(JSON.stringify(order.orderNo))}&memberId=${encodeURIComponent(String(memberId))}&orderId=${encodeURIComponent(String(order.id))}`
 }
 
-/** The receiving account's four parts from "payee,bank,number,address", each with its label. */
+/** The receiving account's four parts, each with its label (none without an account text). */
 export function bankRows(info: unknown): [label: string, value: string][] {
-  const [payee = '', bank = '', number = '', address = ''] = typeof info === 'string' ? info.split(',') : []
+  const account = receivingAccount(info)
+  if (!account) return []
   return [
-    ['收款对象：', payee],
-    ['银行名称：', bank],
-    ['银行账号：', number],
-    ['银行地址：', address],
+    ['收款对象：', account.realName],
+    ['银行名称：', account.bankName],
+    ['银行账号：', account.bankNo],
+    ['银行地址：', account.bankAddress],
   ]
 }
-
-const money = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '0.00')
-
-/** A line's unit price: its total over its quantity, two decimals. */
-export const linePrice = (line: { totalPrice: unknown; amount: unknown }) => money(Number(line.amount) ? Number(line.totalPrice) / Number(line.amount) : NaN)
-
-/** The order's total: goods plus freight, two decimals. */
-export const orderSum = (order: { totalPrice?: unknown; expressCost: unknown }) => money(Number(order.totalPrice ?? 0) + Number(order.expressCost))
