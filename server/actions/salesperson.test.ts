@@ -54,6 +54,20 @@ describe('GetMyUser', () => {
     expect(body.data.map((entry) => entry.id).sort()).toEqual(ids)
   })
 
+  it('counts each member\'s applications that await review for the review badge', async () => {
+    // the agency area's applications table (created here when this database has none yet)
+    run(server.db, `CREATE TABLE IF NOT EXISTS agent_applications (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, name TEXT NOT NULL,
+      mobile TEXT NOT NULL, license_url TEXT NOT NULL, state INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL)`)
+    for (const state of [0, 0, 1, 2])
+      run(server.db, 'INSERT INTO agent_applications (user_id, name, mobile, license_url, state, created_at) VALUES (?, ?, ?, ?, ?, ?)', memberId(), '李明', demoMobiles.member, '/Static/upload/x.png', state, 0)
+    const { body } = await server.call('GetMyUser', { userid: salespersonId(), key: '' }, { token: salesperson })
+    const counts = new Map(body.data.map((entry) => [entry.id, entry.agentApplyForCount]))
+    const pendingOfMember = one<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM agent_applications WHERE user_id = ? AND state = 0', memberId())!.n
+    expect(pendingOfMember).toBeGreaterThanOrEqual(2)
+    expect(counts.get(memberId())).toBe(pendingOfMember)
+    run(server.db, 'DELETE FROM agent_applications WHERE user_id = ? AND created_at = 0', memberId())
+  })
+
   it('lists an agent\'s members too (those who registered through it), and nobody else\'s', async () => {
     const { body } = await server.call('GetMyUser', { userid: idOf(demoMobiles.agent), key: '' }, { token: agent })
     expect(body.data.map((entry) => entry.id).sort()).toEqual([4, 5])
