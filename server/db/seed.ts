@@ -101,8 +101,8 @@ export async function seed(db: Db): Promise<void> {
     seedRefunds(db)
     seedCatalogue(db)
     seedContent(db)
-    seedSalesperson(db)
     seedOrders(db)
+    seedSalesperson(db)
   })
 }
 

@@ -2,11 +2,11 @@
 // lists them by these), prices chosen among the rank prices for two more members (the member
 // purchases by rank), and the member 吴志强 with an address and orders that await their
 // salesperson: a bank remittance to confirm, cash-on-delivery orders to ship and to settle, and
-// one he deleted (never listed). The orders get their lines with the seed of the orders.
-// Runs inside the seed's transaction, after the users, the account's seed and the catalogue.
+// one he deleted (never listed), each with its line, delivery text and, for a remittance, the
+// receiving account. Runs inside the seed's transaction, after every other area.
 import { regionAt } from '../../src/common/regions'
 import { regionPositions } from '../db/seed-account'
-import { all, run, type Db } from '../db'
+import { all, one, run, type Db } from '../db'
 
 // 2024-05-20 09:30 in Beijing, like the rest of the demo world.
 const SEED_TIME = Date.UTC(2024, 4, 20, 1, 30)
@@ -59,21 +59,51 @@ export function seedSalesperson(db: Db): void {
     SEED_TIME,
   )
 
+  const [product] = all<{ id: number; merchant_id: number | null; title: string; pic: string; unit: string; weight_kg: number }>(
+    db,
+    'SELECT id, merchant_id, title, pic, unit, weight_kg FROM products WHERE status = 1 ORDER BY id LIMIT 1 OFFSET 8',
+  )
+  const bank = one<{ id: number }>(db, 'SELECT id FROM receiving_banks ORDER BY sort, id LIMIT 1')
+  const express = ['吴志强', WAITING_MEMBER.mobile, region.label.replaceAll('-', ' '), '中山北路30号城市名人酒店1层'].join(' ')
   waitingOrders.forEach(([status, payMode, total, freight, days], index) => {
     const at = SEED_TIME + days * DAY + index * HOUR
     const day = new Date(at + 8 * HOUR).toISOString().slice(0, 10).replaceAll('-', '')
-    run(
+    const remitted = payMode === 2 && bank
+    const { lastInsertRowid: id } = run(
       db,
-      `INSERT INTO orders (order_no, user_id, merchant_id, order_status, pay_mode, refund_state, total_price, express_cost, actual_payment, created_at)
-       VALUES (?, ?, NULL, ?, ?, 0, ?, ?, ?, ?)`,
+      `INSERT INTO orders (order_no, user_id, merchant_id, order_status, pay_mode, refund_state, total_price, express_cost, actual_payment, created_at,
+         express, pay_bank_id, pay_bank_code, committed_at, shipped_at)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       `Q${day}7${String(index + 1).padStart(5, '0')}`,
       WAITING_MEMBER.id,
+      product?.merchant_id ?? null,
       status,
       payMode,
       total,
       freight,
       total + freight,
       at,
+      express,
+      remitted ? bank.id : null,
+      remitted ? String(30_000_000 + (index + 1) * 7919).slice(0, 8) : '',
+      at + HOUR,
+      status === 3 ? at + DAY : null,
+    )
+    if (!product) return
+    const quantity = [4, 3, 2, 1].find((q) => Math.round(total * 100) % q === 0) ?? 1
+    run(
+      db,
+      `INSERT INTO order_items (order_id, product_id, spec_id, title, pic, attr, unit, unit_price, unit_num, quantity, weight_kg, shared)
+       VALUES (?, ?, NULL, ?, ?, ?, ?, ?, 1, ?, ?, 1)`,
+      id,
+      product.id,
+      product.title,
+      product.pic,
+      JSON.stringify([{ name: '规格', value: '750ml' }]),
+      product.unit,
+      Math.round((total * 100) / quantity) / 100,
+      quantity,
+      product.weight_kg,
     )
   })
 }
