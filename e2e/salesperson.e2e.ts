@@ -50,11 +50,12 @@ async function openMemberOrder(page: Page, orderNo: string) {
   return arrive(page, paths.detail)
 }
 
-/** Picks a courier in the detail's picker (its first entry unless told). */
-async function pickCourier(page: Page, detail: Awaited<ReturnType<typeof arrive>>) {
+/** Picks a courier in the detail's picker (its first entry). */
+async function pickCourier(page: Page, detail: Awaited<ReturnType<typeof arrive>>, check = false) {
   await detail.getByPlaceholder('选择快递').click()
   const picker = page.locator('.van-picker:visible')
   await picker.waitFor()
+  if (check) await expectAccessible(page)
   await picker.getByRole('button', { name: '确认' }).click()
   await expect.poll(() => detail.getByPlaceholder('选择快递').inputValue()).not.toBe('')
 }
@@ -113,7 +114,7 @@ describe('the salesperson tools', () => {
     await detail.getByRole('button', { name: '确认发货' }).click()
     await page.getByText('请选择快递').waitFor()
     expect(watch.count('Express')).toBe(0)
-    await pickCourier(page, detail)
+    await pickCourier(page, detail, true)
     await detail.getByRole('button', { name: '确认发货' }).click()
     await detail.getByText('已发货').waitFor()
     expect(stateOf(order.id)).toBe(3)
