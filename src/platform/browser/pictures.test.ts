@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, PictureChoiceCancelled } from './pictures'
+import { chooseImage, PictureChoiceCancelled, previewImage } from './pictures'
 import { setClipboardData } from './clipboard'
+
+const preview = vi.hoisted(() => {
+  const instance = { close: vi.fn() }
+  return { instance, show: vi.fn((_options: { onClose?: () => void }) => instance) }
+})
+vi.mock('vant/es/image-preview', () => ({ showImagePreview: preview.show }))
+vi.mock('vant/es/image-preview/style', () => ({}))
 
 function pickerInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type="file"]')
@@ -76,5 +83,41 @@ describe('the clipboard', () => {
     expect(document.querySelector('textarea')).toBeNull()
     exec.mockReturnValue(false)
     await expect(setClipboardData(win, 'x')).rejects.toThrow()
+  })
+})
+
+describe('the full-screen picture preview', () => {
+  function screen() {
+    let gone = false
+    const listeners = new Set<() => void>()
+    return {
+      owner: { left: () => gone, onLeft: (listener: () => void) => (listeners.add(listener), () => void listeners.delete(listener)) },
+      leave() {
+        gone = true
+        for (const listener of [...listeners]) listener()
+      },
+      watching: () => listeners.size,
+    }
+  }
+
+  it('closes with the screen it was opened on, and stops watching once closed by a tap', async () => {
+    preview.instance.close.mockClear()
+    const receipts = screen()
+    await previewImage(['a.jpg', 'b.jpg'], 5, receipts.owner)
+    expect(preview.show).toHaveBeenLastCalledWith(expect.objectContaining({ images: ['a.jpg', 'b.jpg'], startPosition: 1 }))
+    receipts.leave()
+    expect(preview.instance.close).toHaveBeenCalledTimes(1)
+    const again = screen()
+    await previewImage(['a.jpg'], 0, again.owner)
+    preview.show.mock.lastCall![0].onClose?.()
+    expect(again.watching()).toBe(0)
+  })
+
+  it('opens nothing when its screen went while the preview\'s code was on its way', async () => {
+    preview.show.mockClear()
+    const gone = screen()
+    gone.leave()
+    await previewImage(['a.jpg'], 0, gone.owner)
+    expect(preview.show).not.toHaveBeenCalled()
   })
 })

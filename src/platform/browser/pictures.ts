@@ -36,14 +36,24 @@ export function chooseImage(doc: Document, count: number): Promise<ChosenPicture
   })
 }
 
-export async function previewImage(urls: string[], current = 0): Promise<void> {
+/** The screen a preview was opened on: the preview closes once that screen is covered or left. */
+export interface PreviewOwner {
+  left(): boolean
+  onLeft(listener: () => void): () => void
+}
+
+export async function previewImage(urls: string[], current = 0, owner?: PreviewOwner): Promise<void> {
   if (urls.length === 0) return
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-  showImagePreview({
+  if (owner?.left()) return
+  const watching: { stop?: () => void } = {}
+  const preview = showImagePreview({
     images: urls,
     startPosition: Math.min(Math.max(0, Math.floor(current)), urls.length - 1),
     showIndex: true,
-    // The back button keeps moving the screens; the preview closes with a tap.
+    // The back button keeps moving the screens, and the preview goes with the screen it was on.
     closeOnPopstate: false,
+    onClose: () => watching.stop?.(),
   })
+  watching.stop = owner?.onLeft(() => preview?.close())
 }
