@@ -6,6 +6,7 @@ import { appActions } from './app'
 import { catalogueActions } from './catalogue'
 import { contentActions } from './content'
 import { memberOrderActions } from './memberOrders'
+import { earningsActions } from './earnings'
 import { messageActions } from './messages'
 import { checkoutActions } from './checkout'
 import { orderActions } from './orders'
@@ -29,6 +30,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   refunds: refundActions,
   salesperson: salespersonActions,
   memberOrders: memberOrderActions,
+  earnings: earningsActions,
 }
 
 export type ActionTable = ReadonlyMap<string, ActionDef>

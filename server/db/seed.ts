@@ -9,6 +9,7 @@ import { seedCatalogue } from './seed-catalogue'
 import { seedContent } from './seed-content'
 import { seedOrders } from './seed-orders'
 import { seedSalesperson } from '../seed/salesperson'
+import { payPasswordHashes, seedEarnings } from '../seed/earnings'
 
 export const DEMO_PASSWORD = 'demo1234'
 
@@ -77,6 +78,7 @@ export function isEmpty(db: Db): boolean {
 export async function seed(db: Db): Promise<void> {
   const digest = hexSha1(DEMO_PASSWORD)
   const hashes = await Promise.all(users.map(() => hashPassword(digest)))
+  const payHashes = await payPasswordHashes(users.length)
   transaction(db, () => {
     users.forEach((user, index) => {
       run(
@@ -103,6 +105,7 @@ export async function seed(db: Db): Promise<void> {
     seedContent(db)
     seedOrders(db)
     seedSalesperson(db)
+    seedEarnings(db, SEED_TIME, users.map((user) => user.id), payHashes)
   })
 }
 

@@ -2,6 +2,7 @@
 // the checkout, the orders after purchase, the refunds and the salesperson tools. Fetched with the first action of one of them, so the
 // first screen does not carry them.
 import { contentReaders } from './content'
+import { earningsReaders } from './earnings'
 import { orderReaders } from './checkout'
 import { orderListReaders } from './orderList'
 import { productReaders } from './product'
@@ -15,4 +16,5 @@ export const laterReaders = {
   ...orderListReaders,
   ...refundReaders,
   ...salespersonReaders,
+  ...earningsReaders,
 }

@@ -57,7 +57,7 @@ describe('edit member', () => {
     await open({ memberName: '', business: '0' })
     await screen.wrapper.find('input[name=memberName]').setValue('吴志强')
     await screen.wrapper.find('input[name=business]').trigger('click')
-    screen.wrapper.findComponent(Picker).vm.$emit('confirm', { selectedValues: ['代理'], selectedOptions: [{ text: '代理' }] })
+    screen.wrapper.findComponent(Picker).vm.$emit('confirm', { selectedValues: ['代理'], selectedIndexes: [0] })
     await submit()
     const exchange = screen.platform.lastExchange('SaveInfo')!
     expect(exchange.fields).toEqual({ realName: '吴志强', userid: '7', nickName: '吴志强', business: '2' })

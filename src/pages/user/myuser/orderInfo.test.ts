@@ -79,7 +79,7 @@ describe('the member order detail', () => {
     await press('确认发货')
     expect(toasts()).toEqual(['请选择快递'])
     await screen.wrapper.find('input[placeholder=选择快递]').trigger('click')
-    screen.wrapper.findComponent(Picker).vm.$emit('confirm', { selectedValues: ['2'], selectedOptions: [{ text: '中通快递' }] })
+    screen.wrapper.findComponent(Picker).vm.$emit('confirm', { selectedValues: ['2'], selectedIndexes: [1] })
     await screen.wrapper.find('input[placeholder=请填写快递单号]').setValue(' ')
     await press('确认发货')
     expect(toasts()).toEqual(['请选择快递', '请填写快递单号'])
