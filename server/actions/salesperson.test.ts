@@ -39,7 +39,8 @@ describe('GetMyUser', () => {
     expect(body.data.map((entry) => entry.id)).toEqual(expected.map((row) => row.id))
     const byId = new Map(body.data.map((entry) => [entry.id, entry]))
     expect(byId.get(6)).toMatchObject({ realName: '周丽华', nickName: '周丽华', agency: true, business: 0, headIco: null })
-    expect(byId.get(1)).toMatchObject({ realName: null, nickName: '李明', mobile: demoMobiles.member, agency: false, agentApplyForCount: 0 })
+    expect(byId.get(1)).toMatchObject({ realName: null, nickName: '李明', mobile: demoMobiles.member, agency: false })
+    expect(byId.get(7)?.agentApplyForCount).toBe(0)
     expect(byId.get(3)?.business).toBe(2)
   })
 
@@ -55,9 +56,6 @@ describe('GetMyUser', () => {
   })
 
   it('counts each member\'s applications that await review for the review badge', async () => {
-    // the agency area's applications table (created here when this database has none yet)
-    run(server.db, `CREATE TABLE IF NOT EXISTS agent_applications (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, name TEXT NOT NULL,
-      mobile TEXT NOT NULL, license_url TEXT NOT NULL, state INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL)`)
     for (const state of [0, 0, 1, 2])
       run(server.db, 'INSERT INTO agent_applications (user_id, name, mobile, license_url, state, created_at) VALUES (?, ?, ?, ?, ?, ?)', memberId(), '李明', demoMobiles.member, '/Static/upload/x.png', state, 0)
     const { body } = await server.call('GetMyUser', { userid: salespersonId(), key: '' }, { token: salesperson })

@@ -50,13 +50,9 @@ function ownMember(ctx: ActionContext, id: number): { actor: UserRow; member: Us
 // LIKE's own wildcards in a search text match themselves.
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-/**
- * The product applications of each member that await review, when the agency area keeps its
- * applications in the database (its table `agent_applications`, state 0 awaiting review).
- */
+/** The product applications of each member that await review (state 0), for the review badge. */
 function pendingApplications(db: Db, ids: readonly number[]): Map<number, number> {
-  const kept = one<{ n: number }>(db, "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'agent_applications'")?.n
-  if (!kept || ids.length === 0) return new Map()
+  if (ids.length === 0) return new Map()
   return new Map(
     all<{ user_id: number; n: number }>(
       db,

@@ -13,6 +13,7 @@ import { step007 } from './steps/007-checkout'
 import { step008 } from './steps/008-orders-after-purchase'
 import { step009 } from './steps/009-refunds'
 import { step010 } from './steps/010-orders-owned'
+import { agencyStep } from './steps/020-agency'
 import { earningsStep } from './steps/040-earnings'
 
 export interface Migration {
@@ -31,5 +32,6 @@ export const migrations: Migration[] = [
   step008,
   step009,
   step010,
+  agencyStep,
   earningsStep,
 ]

@@ -1,6 +1,7 @@
 // The readers of the areas that no first screen needs: messages and articles, the product detail,
 // the checkout, the orders after purchase, the refunds and the salesperson tools. Fetched with the first action of one of them, so the
 // first screen does not carry them.
+import { agencyReaders } from './agency'
 import { contentReaders } from './content'
 import { earningsReaders } from './earnings'
 import { orderReaders } from './checkout'
@@ -10,6 +11,7 @@ import { refundReaders } from './refunds'
 import { salespersonReaders } from './salesperson'
 
 export const laterReaders = {
+  ...agencyReaders,
   ...contentReaders,
   ...productReaders,
   ...orderReaders,
