@@ -75,6 +75,9 @@ export interface ServerConfig {
   sessions: SessionSettings
   limits: LimitSettings
   orders: OrderSettings
+  /** origins of the server roots and the map host the client was built for (besides its own),
+   * which its pages may load pictures from and send requests to */
+  clientServerRoots: string[]
 }
 
 type Environment = Record<string, string | undefined>
@@ -114,6 +117,24 @@ export function decimalFromEnvironment(env: Environment, name: string, fallback:
   return value
 }
 
+/** The origins of the client's configured server roots and map host (the build's
+ * VITE_QOV_PRODUCTION_ROOT, VITE_QOV_DEV_ROOT and VITE_QOV_MAP_HOST, read from the same
+ * environment); a value that is no http(s) address is left out. */
+export function serverRoots(env: Environment): string[] {
+  const origins: string[] = []
+  for (const name of ['VITE_QOV_PRODUCTION_ROOT', 'VITE_QOV_DEV_ROOT', 'VITE_QOV_MAP_HOST']) {
+    const text = env[name]?.trim()
+    if (!text) continue
+    try {
+      const url = new URL(text)
+      if (url.protocol === 'http:' || url.protocol === 'https:') origins.push(url.origin)
+    } catch {
+      // not an address: the client falls back to its own origin as well
+    }
+  }
+  return origins
+}
+
 export const defaultOrders = (env: Environment = process.env): OrderSettings => ({
   unpaidCloseMs: Math.round(decimalFromEnvironment(env, 'QOV_UNPAID_CLOSE_MINUTES', 15) * MINUTE),
   unpaidOrdersMax: settingFromEnvironment(env, 'QOV_UNPAID_ORDERS_MAX', 20),
@@ -136,4 +157,5 @@ export const defaultConfig = (env: Environment = process.env): ServerConfig => (
   sessions: defaultSessions(env),
   limits: defaultLimits(env),
   orders: defaultOrders(env),
+  clientServerRoots: serverRoots(env),
 })

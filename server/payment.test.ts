@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { one } from './db'
-import { demoMobiles } from './db/seed'
+import { demoMobiles } from './seed'
 import { createTestServer, type TestServer } from './test-support'
 import { findUserByMobile, userRecord } from './users'
 import { checkoutTexts } from './actions/checkout'

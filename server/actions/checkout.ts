@@ -5,7 +5,7 @@
 // lines, the products' freight rules and the province of one of the buyer's own addresses, with
 // the same freight rule the client uses. The orders module makes every change.
 import type { MerchantOrder, NoticeProduct, RecommendedProduct } from '../../src/contract/checkout'
-import type { ReceivingBank } from '../../src/contract/account'
+import type { ReceivingBank } from '../../src/contract/addresses'
 import { all, type Db } from '../db'
 import { BadField, Refusal } from '../errors'
 import {

@@ -6,8 +6,8 @@ import { addressActions } from './addresses'
 import { appActions } from './app'
 import { catalogueActions } from './catalogue'
 import { contentActions } from './content'
-import { memberOrderActions } from './memberOrders'
 import { earningsActions } from './earnings'
+import { memberOrderActions } from './memberOrders'
 import { messageActions } from './messages'
 import { checkoutActions } from './checkout'
 import { orderActions } from './orders'
@@ -30,8 +30,8 @@ const modules: Record<string, Record<string, ActionDef>> = {
   checkout: checkoutActions,
   orderList: orderListActions,
   refunds: refundActions,
-  salesperson: salespersonActions,
   memberOrders: memberOrderActions,
+  salesperson: salespersonActions,
   earnings: earningsActions,
 }
 

@@ -13,6 +13,8 @@ import { step007 } from './steps/007-checkout'
 import { step008 } from './steps/008-orders-after-purchase'
 import { step009 } from './steps/009-refunds'
 import { step010 } from './steps/010-orders-owned'
+import { step011 } from './steps/011-upload-addresses'
+import { step012 } from './steps/012-order-list-counts'
 import { agencyStep } from './steps/020-agency'
 import { earningsStep } from './steps/040-earnings'
 
@@ -32,6 +34,8 @@ export const migrations: Migration[] = [
   step008,
   step009,
   step010,
+  step011,
+  step012,
   agencyStep,
   earningsStep,
 ]

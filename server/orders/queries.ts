@@ -14,8 +14,13 @@ export const orderTabFilters = [
   `order_status = ${S.unpaid} AND refund_state = ${refundState.none}`,
   `order_status = ${S.paid} AND refund_state = ${refundState.none}`,
   `order_status = ${S.shipped} AND refund_state = ${refundState.none}`,
-  `order_status < ${S.deleted} AND refund_state > ${refundState.none}`,
+  `refund_state > ${refundState.none} AND order_status < ${S.deleted}`,
 ] as const
+
+/** The index each tab's page walks, newest first, so that a page reads about its own rows
+ * whatever the member's number of orders: all of them by time (few are deleted), a state by state
+ * and time, the refund cases (few) by refund state and time. */
+const tabIndexes = ['orders_user_time', 'orders_user_state_time', 'orders_user_state_time', 'orders_user_state_time', 'orders_user_refund_time'] as const
 
 /** The user's order with this number, not deleted (cancelled ones too unless `live`). */
 export function ownOrderByNo(db: Db, userId: number, orderNo: string, { live = false } = {}): OrderRow | undefined {
@@ -80,11 +85,30 @@ export function parseJson<T>(text: string | null, fallback: T): T {
   }
 }
 
+/** The orders "全部" lists: kept per user by the triggers of the orders table. */
+export function listedOrderCount(db: Db, userId: number): number {
+  return one<{ listed: number }>(db, 'SELECT listed FROM order_list_counts WHERE user_id = ?', userId)?.listed ?? 0
+}
+
+/** The orders under a tab of one state, or with a refund case (counted by their own index: they
+ * are few among many orders). */
+function tabCount(db: Db, userId: number, tab: number): number {
+  const index = tab === 4 ? ` INDEXED BY ${tabIndexes[tab]}` : ''
+  return one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM orders${index} WHERE user_id = ? AND ${orderTabFilters[tab]}`, userId)?.n ?? 0
+}
+
 /** One page of the user's orders under a tab of the order list, newest first, and the page count. */
 export function orderPage(db: Db, userId: number, tab: number, page: number, size: number): { rows: OrderRow[]; pages: number } {
-  const filter = orderTabFilters[tab] ?? orderTabFilters[0]
-  const count = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND ${filter}`, userId)?.n ?? 0
-  const rows = all<OrderRow>(db, `SELECT * FROM orders WHERE user_id = ? AND ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, userId, size, (page - 1) * size)
+  const known = tab >= 0 && tab < orderTabFilters.length ? tab : 0
+  const filter = orderTabFilters[known]
+  const count = known === 0 ? listedOrderCount(db, userId) : tabCount(db, userId, known)
+  const rows = all<OrderRow>(
+    db,
+    `SELECT * FROM orders INDEXED BY ${tabIndexes[known]} WHERE user_id = ? AND ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    userId,
+    size,
+    (page - 1) * size,
+  )
   return { rows, pages: Math.ceil(count / size) }
 }
 

@@ -76,8 +76,6 @@ export interface NewLine {
   quantity: number
   weightKg: number
   shared: boolean
-  /** the bottles on hand where they are taken from (the product's or the spec's stock) */
-  stock: number
 }
 
 /** Moment → "YYYY-MM-DD hh:mm:ss" in China time (UTC+8), whatever the server's own zone. */

@@ -3,9 +3,10 @@
 // purchases by rank), and the member 吴志强 with an address and orders that await their
 // salesperson: a bank remittance to confirm, cash-on-delivery orders to ship and to settle, and
 // one he deleted (never listed), each with its line, delivery text and, for a remittance, the
-// receiving account. Runs inside the seed's transaction, after every other area.
+// receiving account; like the other demo orders they never close by the clock. Runs inside the
+// seed's transaction, after the other areas.
 import { regionAt } from '../../src/common/regions'
-import { regionPositions } from '../db/seed-account'
+import { regionPositions } from './account'
 import { all, one, run, type Db } from '../db'
 
 // 2024-05-20 09:30 in Beijing, like the rest of the demo world.
@@ -72,8 +73,8 @@ export function seedSalesperson(db: Db): void {
     const { lastInsertRowid: id } = run(
       db,
       `INSERT INTO orders (order_no, user_id, merchant_id, order_status, pay_mode, refund_state, total_price, express_cost, actual_payment, created_at,
-         express, pay_bank_id, pay_bank_code, committed_at, shipped_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         closes, express, pay_bank_id, pay_bank_code, committed_at, shipped_at)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
       `Q${day}7${String(index + 1).padStart(5, '0')}`,
       WAITING_MEMBER.id,
       product?.merchant_id ?? null,

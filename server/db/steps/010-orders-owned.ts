@@ -24,10 +24,11 @@ export const step010: Migration = {
       ALTER TABLE orders   ADD COLUMN payment_id INTEGER REFERENCES payments (id) ON DELETE SET NULL;
       ALTER TABLE payments ADD COLUMN voided_at  INTEGER;
 
-      -- The order list: a member's orders by state, newest first; and the unpaid orders the
-      -- closer looks for.
+      -- The order list: a member's orders newest first, by state, and those with a refund case;
+      -- and the unpaid orders the closer looks for.
       CREATE INDEX orders_user_time ON orders (user_id, created_at DESC, id DESC);
       CREATE INDEX orders_user_state_time ON orders (user_id, order_status, refund_state, created_at DESC, id DESC);
+      CREATE INDEX orders_user_refund_time ON orders (user_id, refund_state, created_at DESC, id DESC);
       CREATE INDEX orders_closing ON orders (created_at)
         WHERE order_status = ${orderStatus.unpaid} AND pay_mode = ${payMode.none} AND closes = 1;
     `,
