@@ -2,7 +2,7 @@
 // their prices among the agency rank prices, and the steps of their orders that the salesperson
 // completes. Dependency-free (the server imports it).
 import type { Envelope } from './envelope'
-import { amount, list, record, withAmounts, type AreaReaders, type Fields } from './reads'
+import { amount, envelopeOnly, list, readEnvelope, record, withAmounts, type AreaReaders, type Fields } from './reads'
 
 /** A member as the members screen lists it. */
 export type MemberEntry = {
@@ -75,8 +75,6 @@ export function readMember(fields: Fields): MemberEntry {
   }
 }
 
-const envelope = (value: unknown) => record(value) as unknown as Envelope
-const envelopeOnly = { require: ['result'] as const, read: (body: Fields) => ({ ...body, result: envelope(body.result) }) }
 
 export const salespersonReaders: AreaReaders<SalespersonActions> = {
   GetMyUser: {
@@ -91,7 +89,7 @@ export const salespersonReaders: AreaReaders<SalespersonActions> = {
       return {
         ...body,
         result: {
-          ...envelope(result),
+          ...readEnvelope(result),
           pages: amount(result.pages),
           userList: list(result.userList, (entry) => ({ ...entry, avatarUrl: text(entry.avatarUrl), nickName: text(entry.nickName), createDate: text(entry.createDate) })),
         },
@@ -104,7 +102,7 @@ export const salespersonReaders: AreaReaders<SalespersonActions> = {
       const result = record(body.result)
       return {
         ...body,
-        result: { ...(result as unknown as Envelope<string, AgencyRank[]>), resultInfo: text(result.resultInfo), resultInfo2: list(result.resultInfo2, (rank) => ({ ...rank, id: amount(rank.id), title: text(rank.title) })) },
+        result: { ...readEnvelope<string, AgencyRank[]>(result), resultInfo: text(result.resultInfo), resultInfo2: list(result.resultInfo2, (rank) => ({ ...rank, id: amount(rank.id), title: text(rank.title) })) },
       }
     },
   },
