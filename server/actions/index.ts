@@ -15,6 +15,7 @@ import { orderListActions } from './orderList'
 import { productActions } from './product'
 import { refundActions } from './refunds'
 import { salespersonActions } from './salesperson'
+import { fieldActions } from './field'
 import type { ActionDef } from './types'
 
 const modules: Record<string, Record<string, ActionDef>> = {
@@ -33,6 +34,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   memberOrders: memberOrderActions,
   salesperson: salespersonActions,
   earnings: earningsActions,
+  field: fieldActions,
 }
 
 export type ActionTable = ReadonlyMap<string, ActionDef>

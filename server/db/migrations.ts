@@ -17,6 +17,7 @@ import { step011 } from './steps/011-upload-addresses'
 import { step012 } from './steps/012-order-list-counts'
 import { agencyStep } from './steps/020-agency'
 import { earningsStep } from './steps/040-earnings'
+import { fieldStep } from './steps/050-field'
 
 export interface Migration {
   version: number
@@ -38,4 +39,5 @@ export const migrations: Migration[] = [
   step012,
   agencyStep,
   earningsStep,
+  fieldStep,
 ]

@@ -1,10 +1,11 @@
 // The readers of the areas that no first screen needs: the addresses, messages and articles, the product detail,
-// the checkout, the orders after purchase, the refunds and the salesperson tools. Fetched with the first action of one of them, so the
+// the checkout, the orders after purchase, the refunds, the field sales and the salesperson tools. Fetched with the first action of one of them, so the
 // first screen does not carry them.
 import { addressReaders } from './addresses'
 import { agencyReaders } from './agency'
 import { contentReaders } from './content'
 import { earningsReaders } from './earnings'
+import { fieldReaders } from './field'
 import { orderReaders } from './checkout'
 import { orderListReaders } from './orderList'
 import { productReaders } from './product'
@@ -21,4 +22,5 @@ export const laterReaders = {
   ...refundReaders,
   ...salespersonReaders,
   ...earningsReaders,
+  ...fieldReaders,
 }
