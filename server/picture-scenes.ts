@@ -635,6 +635,15 @@ const recipes: [RegExp, Recipe][] = [
   ],
   // the brand-opening form's header (375 : 180)
   [/^01\.png$/, (_match, seed) => promotion(750, 360, seed, '开牌申请', '开设品牌专卖 · 总部全程扶持')],
+  // the members screen's actions: edit, review, profit shares, prices, eyes open and shut, orders, cart
+  [/^user\/edit\.png$/, () => icon(`<path d="M26,70 L30,54 L62,22 L74,34 L42,66 Z" fill="${THEME}"/><rect x="22" y="74" width="52" height="4" fill="${THEME}"/>`)],
+  [/^shenhe\.png$/, () => icon(`<rect x="24" y="18" width="48" height="60" rx="6" fill="${THEME}"/><path d="M34,50 L44,60 L62,38" stroke="#ffffff" stroke-width="6" fill="none"/>`)],
+  [/^user\/mone\.png$/, () => icon(`<circle cx="48" cy="48" r="30" fill="${THEME}"/><path d="M36,32 L48,46 L60,32 M34,52 L62,52 M34,62 L62,62 M48,46 L48,72" stroke="#ffffff" stroke-width="5" fill="none"/>`)],
+  [/^user\/set\.png$/, () => icon(`<path d="M20,48 L44,24 L74,24 L74,54 L50,78 Z" fill="${THEME}"/><circle cx="62" cy="36" r="5" fill="#ffffff"/>`)],
+  [/^user\/eyes\.png$/, () => icon(`<path d="M14,48 Q48,14 82,48 Q48,82 14,48 Z" fill="${THEME}"/><circle cx="48" cy="48" r="11" fill="#ffffff"/>`)],
+  [/^user\/eyesHide\.png$/, () => icon(`<path d="M14,44 Q48,78 82,44" stroke="${THEME}" stroke-width="7" fill="none"/><path d="M28,58 L22,68 M48,64 L48,76 M68,58 L74,68" stroke="${THEME}" stroke-width="6"/>`)],
+  [/^user\/order\.png$/, () => icon(`<rect x="24" y="16" width="48" height="64" rx="6" fill="${THEME}"/><path d="M34,36 L62,36 M34,50 L62,50 M34,64 L52,64" stroke="#ffffff" stroke-width="5"/>`)],
+  [/^user\/cart\.png$/, () => icon(`<path d="M14,22 L26,22 L34,60 L72,60 L80,32 L30,32" stroke="${THEME}" stroke-width="7" fill="none"/><circle cx="38" cy="72" r="6" fill="${THEME}"/><circle cx="68" cy="72" r="6" fill="${THEME}"/>`)],
   // Any other named picture gets a neutral tile, so a new fixed picture is never a broken box.
   [
     /\.(png|jpe?g)$/i,
@@ -682,6 +691,15 @@ export const FIXED_PICTURES: readonly string[] = [
   'Static/login/login_message.png',
   'static/work.png',
   'static/comePay.png',
+  // the members screen's actions
+  'Static/user/edit.png',
+  'Static/shenhe.png',
+  'Static/user/mone.png',
+  'Static/user/set.png',
+  'Static/user/eyes.png',
+  'Static/user/eyesHide.png',
+  'Static/user/order.png',
+  'Static/user/cart.png',
 ]
 
 /** The path inside the static pictures folder for a picture address ("Static/home/a.png",

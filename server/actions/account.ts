@@ -317,7 +317,10 @@ export const accountActions = defineActions({
         const actor = ctx.user
         if (!actor || actor.id === user.id || actor.business !== Business.salesperson) throw new Refusal(texts.noBusinessChange)
         const business = fields.int('business')
-        if (business !== Business.member && business !== Business.agent) throw new Refusal(texts.badBusiness)
+        // A salesperson member keeps its type when its editor sends it back unchanged; nobody is
+        // made a salesperson here.
+        const unchanged = business === Business.salesperson && user.business === Business.salesperson
+        if (business !== Business.member && business !== Business.agent && !unchanged) throw new Refusal(texts.badBusiness)
         changes.business = business
       }
       const columns = Object.keys(changes)

@@ -14,6 +14,7 @@ import { orderActions } from './orders'
 import { orderListActions } from './orderList'
 import { productActions } from './product'
 import { refundActions } from './refunds'
+import { salespersonActions } from './salesperson'
 import { fieldActions } from './field'
 import type { ActionDef } from './types'
 
@@ -31,6 +32,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   orderList: orderListActions,
   refunds: refundActions,
   memberOrders: memberOrderActions,
+  salesperson: salespersonActions,
   earnings: earningsActions,
   field: fieldActions,
 }

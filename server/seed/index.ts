@@ -10,6 +10,7 @@ import { seedContent } from './content'
 import { seedOrders } from './orders'
 import { seedRefunds } from './refunds'
 import { seedAgency } from './agency'
+import { seedSalesperson } from './salesperson'
 import { payPasswordHashes, seedEarnings } from './earnings'
 import { seedField } from './field'
 
@@ -71,7 +72,7 @@ const messages: SeedMessage[] = [
 ]
 
 /** The seed of each area, in order: an area's rows may refer to those of the areas before it. */
-const areas: ((db: Db) => void)[] = [seedAccount, seedCatalogue, seedContent, seedOrders, seedRefunds, seedAgency, seedField]
+const areas: ((db: Db) => void)[] = [seedAccount, seedCatalogue, seedContent, seedOrders, seedRefunds, seedAgency, seedField, seedSalesperson]
 
 /** True when the database has no users yet (a fresh database). */
 export function isEmpty(db: Db): boolean {

@@ -1,5 +1,5 @@
 // The readers of the areas that no first screen needs: the addresses, messages and articles, the product detail,
-// the checkout, the orders after purchase, the refunds and the field sales. Fetched with the first action of one of them, so the
+// the checkout, the orders after purchase, the refunds, the field sales and the salesperson tools. Fetched with the first action of one of them, so the
 // first screen does not carry them.
 import { addressReaders } from './addresses'
 import { agencyReaders } from './agency'
@@ -10,6 +10,7 @@ import { orderReaders } from './checkout'
 import { orderListReaders } from './orderList'
 import { productReaders } from './product'
 import { refundReaders } from './refunds'
+import { salespersonReaders } from './salesperson'
 
 export const laterReaders = {
   ...addressReaders,
@@ -19,6 +20,7 @@ export const laterReaders = {
   ...orderReaders,
   ...orderListReaders,
   ...refundReaders,
+  ...salespersonReaders,
   ...earningsReaders,
   ...fieldReaders,
 }
