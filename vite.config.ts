@@ -58,6 +58,37 @@ function inlineEntryStyles(html: string, bundle: Rolldown.OutputBundle, base: st
 }
 
 /**
+ * The entry's style sheet is in the page (see `inlineEntryStyles`), but the bundler's loader still
+ * lists it among the files of every lazy chunk that imports the entry, and adds it as a linked
+ * sheet the first time one loads: the same bytes fetched a second time. In each chunk's list of
+ * files it is written as the entry's script instead, which every such list holds already and the
+ * loader takes once.
+ */
+function entryStylesOnce(): Plugin {
+  return {
+    name: 'qov-entry-styles-once',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((output): output is Rolldown.OutputChunk => output.type === 'chunk' && output.isEntry)
+        const sheets = [...(entry?.viteMetadata?.importedCss ?? [])]
+        if (!entry || !sheets.length) return
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue
+          const start = output.code.indexOf('const __vite__mapDeps=')
+          if (start < 0) continue
+          const end = output.code.indexOf('\n', start)
+          let list = output.code.slice(start, end)
+          for (const sheet of sheets) list = list.split(JSON.stringify(sheet)).join(JSON.stringify(entry.fileName))
+          output.code = output.code.slice(0, start) + list + output.code.slice(end)
+        }
+      },
+    },
+  }
+}
+
+/**
  * Writes the start-up script (src/startUp.ts, bundled on its own) into the head of the page, in
  * place of the app's entry script. It runs as soon as the page is read, sends the first screen's
  * request, draws its first picture once the answer names it, then loads the app's entry and the
@@ -156,7 +187,7 @@ const installable = VitePWA({
 
 export default defineConfig(({ command }) => ({
   base: '/h5/',
-  plugins: [vue(), startUpScript(), installable],
+  plugins: [vue(), startUpScript(), entryStylesOnce(), installable],
   // the start-up script's code files are known only to the build; in development there are none
   define: {
     __QOV_APP_VERSION__: JSON.stringify(pkg.version),

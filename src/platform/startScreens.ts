@@ -26,6 +26,8 @@ export interface StartScreen {
   goesTo?(context: StartContext): string | null | undefined
   /** the screen's first request, exactly as the screen sends it; null when it sends none yet */
   request?(context: StartContext): HttpRequest | null
+  /** the screen's further requests at opening, sent after the first (the filter lists beside a product list) */
+  others?(context: StartContext): HttpRequest[]
   /** the address of the first picture the screen shows, read from the answer text; "" for none */
   picture?(answer: string): string
   /** where the screen draws that picture: the start-up draws it there first, until the screen has it */

@@ -5,7 +5,11 @@
 import { encodeForm, type FieldValue } from '../app/form'
 import { serverUrl, settings } from '../app/settings'
 import type { LeadBox, StartScreen, StartTable } from '../platform/startScreens'
-import type { HttpRequest } from '../platform/types'
+import type { HttpRequest, Query } from '../platform/types'
+import { listFields, openingFrom } from '../features/catalogue/opening'
+import { newFilterState } from '../features/catalogue/filters'
+import { sortEntries } from '../common/catalogue/sorting'
+import { pictureList } from '../features/product/productView'
 
 // The screen map (app/screens.ts) holds these too; it is too large for the start-up script.
 export const judgePath = 'pages/guide/judge'
@@ -13,6 +17,7 @@ export const homePath = 'pages/home/home'
 export const mallPath = 'pages/merchant/main/main'
 export const categoryPath = 'pages/category/category'
 export const searchPath = 'pages/search/search'
+export const productPath = 'pages/merchant/product/product'
 
 export interface StoredUser {
   id: unknown
@@ -77,6 +82,55 @@ export const mallBannerBox: LeadBox = {
   radius: 'var(--qov-radius)',
 }
 
+/** The first answer's record at `path` (dotted), or undefined when the text or a step is not there. */
+function answerAt(answer: string, path: readonly string[]): unknown {
+  try {
+    let value: unknown = JSON.parse(answer)
+    for (const step of path) value = value && typeof value === 'object' ? (value as Record<string, unknown>)[step] : undefined
+    return value
+  } catch {
+    return undefined
+  }
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/**
+ * The picture the product detail shows first: the first of its carousel, or its one picture
+ * without a carousel. A product whose carousel opens on its video draws nothing ahead.
+ */
+export function productPicture(answer: string): string {
+  const product = answerAt(answer, ['result', 'product'])
+  if (!product || typeof product !== 'object') return ''
+  const { pic, picList, video } = product as Record<string, unknown>
+  if (picList == null) return text(pic)
+  if (video) return ''
+  return pictureList(picList)[0] ?? ''
+}
+
+/** The picture of the first product of a `List` answer, or "". */
+export function firstProductPicture(answer: string): string {
+  const products = answerAt(answer, ['result', 'products'])
+  const first: unknown = Array.isArray(products) ? products[0] : undefined
+  return first && typeof first === 'object' ? text((first as { pic?: unknown }).pic) : ''
+}
+
+/** The product detail's `Product` for the product of its `id`; none for an address without one. */
+export function productRequest(query: Query, user: StoredUser | null): HttpRequest | null {
+  const id = Number(query.id)
+  if (query.id === undefined || query.id === '' || !Number.isFinite(id)) return null
+  return actionRequest('Product', { id, userid: userid(user) }, user)
+}
+
+/** The category screen's first page of `List`, with the filters its address opens on and no sort. */
+export function categoryListRequest(query: Query, user: StoredUser | null): HttpRequest {
+  const filters = { ...newFilterState(), ...openingFrom(query) }
+  return actionRequest('List', listFields(filters, sortEntries(), Number(userid(user)) || 0, 1), user)
+}
+
+// The product detail draws its first picture full width, square, under the title bar.
+export const productPictureBox: LeadBox = { top: 'calc(var(--qov-title-bar-height) + env(safe-area-inset-top))', side: '0px', ratio: '1 / 1' }
+
 /** Screens that ask for one list with no fields first. */
 const plainList = (action: string): StartScreen => ({
   request: ({ stored }) => actionRequest(action, {}, userOf(stored)),
@@ -89,7 +143,17 @@ export const startTable: StartTable = {
     [judgePath]: { goesTo: ({ stored }) => (stored('launchFlag') === true ? homePath : null) },
     [homePath]: userPage('Home', homeBannerBox),
     [mallPath]: userPage('Shop', mallBannerBox),
-    [categoryPath]: plainList('Categorys'),
+    [productPath]: {
+      request: ({ stored, query }) => productRequest(query, userOf(stored)),
+      picture: (answer) => serverUrl(productPicture(answer)),
+      pictureBox: productPictureBox,
+    },
+    // the product list first (its pictures are the screen's largest paint), then its filter's categories
+    [categoryPath]: {
+      request: ({ stored, query }) => categoryListRequest(query, userOf(stored)),
+      others: ({ stored }) => [actionRequest('Categorys', {}, userOf(stored))],
+      picture: (answer) => serverUrl(firstProductPicture(answer)),
+    },
     [searchPath]: plainList('SearchHot'),
   },
 }
