@@ -1,5 +1,8 @@
 /// <reference types="vitest/config" />
+import { writeFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib } from 'node:zlib'
 import { pathToFileURL } from 'node:url'
 import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -84,6 +87,38 @@ function entryStylesOnce(): Plugin {
           output.code = output.code.slice(0, start) + list + output.code.slice(end)
         }
       },
+    },
+  }
+}
+
+/** Text files of the build that a browser takes compressed. */
+const compressible = /\.(js|mjs|css|html|svg|json|webmanifest)$/
+
+/**
+ * A Brotli copy (`<file>.br`, at the highest quality) beside each text file of the build, which the
+ * stand-in serves to browsers that take it: about a tenth smaller than gzip on the fly.
+ */
+function brotliCopies(): Plugin {
+  const compress = promisify(brotliCompress)
+  let outDir = ''
+  return {
+    name: 'qov-brotli-copies',
+    apply: 'build',
+    configResolved(resolved) {
+      outDir = resolve(resolved.root, resolved.build.outDir)
+    },
+    async writeBundle(_options, bundle) {
+      await Promise.all(
+        Object.values(bundle)
+          .filter((output) => compressible.test(output.fileName))
+          .map(async (output) => {
+            const source = output.type === 'chunk' ? output.code : output.source
+            const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source)
+            if (bytes.length < 1024) return
+            const copy = await compress(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+            await writeFile(resolve(outDir, `${output.fileName}.br`), copy)
+          }),
+      )
     },
   }
 }
@@ -187,7 +222,7 @@ const installable = VitePWA({
 
 export default defineConfig(({ command }) => ({
   base: '/h5/',
-  plugins: [vue(), startUpScript(), entryStylesOnce(), installable],
+  plugins: [vue(), startUpScript(), entryStylesOnce(), brotliCopies(), installable],
   // the start-up script's code files are known only to the build; in development there are none
   define: {
     __QOV_APP_VERSION__: JSON.stringify(pkg.version),

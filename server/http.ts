@@ -249,7 +249,7 @@ export function createApp(options: AppOptions): Hono<Env> {
         : rest.startsWith('assets/')
           ? 'public, max-age=31536000, immutable'
           : 'public, max-age=3600'
-    const answer = await serveFile(c.req.raw, config.clientDir, rest, { types: clientTypes, cacheControl })
+    const answer = await serveFile(c.req.raw, config.clientDir, rest, { types: clientTypes, cacheControl, precompressed: true })
     return answer ?? c.notFound()
   }
   app.get('/h5', serveClient)

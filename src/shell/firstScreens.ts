@@ -11,9 +11,10 @@ import { newFilterState } from '../features/catalogue/filters'
 import { sortEntries } from '../common/catalogue/sorting'
 import { pictureList } from '../features/product/productView'
 
+import { homePath, judgePath, startRoutes } from './startRoutes'
+
+export { homePath, judgePath, startRoutes }
 // The screen map (app/screens.ts) holds these too; it is too large for the start-up script.
-export const judgePath = 'pages/guide/judge'
-export const homePath = 'pages/home/home'
 export const mallPath = 'pages/merchant/main/main'
 export const categoryPath = 'pages/category/category'
 export const searchPath = 'pages/search/search'
@@ -137,10 +138,9 @@ const plainList = (action: string): StartScreen => ({
 })
 
 export const startTable: StartTable = {
-  entry: judgePath,
+  entry: startRoutes.entry,
   screens: {
-    // a user who has been through the guide goes on to home at once
-    [judgePath]: { goesTo: ({ stored }) => (stored('launchFlag') === true ? homePath : null) },
+    ...startRoutes.screens,
     [homePath]: userPage('Home', homeBannerBox),
     [mallPath]: userPage('Shop', mallBannerBox),
     [productPath]: {
