@@ -58,6 +58,11 @@ afterEach(() => screen?.wrapper.unmount())
 async function open(query: Record<string, string> = { id: '7' }) {
   screen = mountScreen(ProductScreen, { platform: fake, query })
   await screen.open()
+  // the answer is drawn over the next two frames
+  for (let round = 0; round < 4; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+  }
   return screen.wrapper
 }
 const requests = () => fake.exchanges.map((exchange) => exchange.action)
