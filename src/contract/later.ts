@@ -2,6 +2,7 @@
 // the checkout, the orders after purchase and the refunds. Fetched with the first action of one of them, so the
 // first screen does not carry them.
 import { contentReaders } from './content'
+import { earningsReaders } from './earnings'
 import { orderReaders } from './checkout'
 import { orderListReaders } from './orderList'
 import { productReaders } from './product'
@@ -13,4 +14,5 @@ export const laterReaders = {
   ...orderReaders,
   ...orderListReaders,
   ...refundReaders,
+  ...earningsReaders,
 }
