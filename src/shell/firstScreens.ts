@@ -2,7 +2,7 @@
 // startUp.ts), which sends it while the app's code is still on its way; each one is exactly what the
 // screen sends first, so the screen's own request takes that answer. Plain functions only: this
 // table is built into the page's own small script, without the screen map or the session store.
-import { encodeForm, type FieldValue } from '../app/form'
+import { encodeForm } from '../app/form'
 import { serverUrl, settings } from '../app/settings'
 import type { LeadBox, StartScreen, StartTable } from '../platform/startScreens'
 import type { HttpRequest, Query } from '../platform/types'
@@ -38,7 +38,7 @@ export function storedUser(text: unknown): StoredUser | null {
 }
 
 /** An action as the app sends it: form body, and the session header of the stored user. */
-export function actionRequest(action: string, fields: Record<string, FieldValue>, user: StoredUser | null): HttpRequest {
+export function actionRequest(action: string, fields: object, user: StoredUser | null): HttpRequest {
   const token = user?.token
   return {
     url: settings.webUrl + action,
