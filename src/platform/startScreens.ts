@@ -12,13 +12,16 @@ export interface StartContext {
 
 /**
  * The box in which a screen draws its first picture, as CSS values within the app's column: from
- * the top of the page, the gap at each side, width ÷ height and the corners.
+ * the top of the page, the gap at each side (the left one, for a picture narrower than the
+ * column), width ÷ height, the corners and the width.
  */
 export interface LeadBox {
   top: string
   side: string
   ratio: string
   radius?: string
+  /** the picture's width, when it does not fill the column between the side gaps */
+  width?: string
 }
 
 export interface StartScreen {

@@ -129,6 +129,11 @@ export function categoryListRequest(query: Query, user: StoredUser | null): Http
   return actionRequest('List', listFields(filters, sortEntries(), Number(userid(user)) || 0, 1), user)
 }
 
+// The category screen's first row: under its header (the search row, 36 px and 8 px above and
+// below, and the sort and filter rows, 40 px and a 1 px line each), 10 px into the row, 12 px from
+// the left, 100 px square (category.vue holds the same sizes).
+export const categoryPictureBox: LeadBox = { top: 'calc(144px + env(safe-area-inset-top))', side: '12px', ratio: '1 / 1', width: '100px' }
+
 // The product detail draws its first picture full width, square, under the title bar.
 export const productPictureBox: LeadBox = { top: 'calc(var(--qov-title-bar-height) + env(safe-area-inset-top))', side: '0px', ratio: '1 / 1' }
 
@@ -153,6 +158,7 @@ export const startTable: StartTable = {
       request: ({ stored, query }) => categoryListRequest(query, userOf(stored)),
       others: ({ stored }) => [actionRequest('Categorys', {}, userOf(stored))],
       picture: (answer) => serverUrl(firstProductPicture(answer)),
+      pictureBox: categoryPictureBox,
     },
     [searchPath]: plainList('SearchHot'),
   },

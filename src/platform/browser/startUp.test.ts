@@ -139,6 +139,13 @@ describe('the start-up on a cold start', () => {
     expect(page.sent).toHaveLength(2)
   })
 
+  it('on a category link draws the first product\'s picture at its row\'s place, 100 px square', async () => {
+    const list = { result: { pages: 1, products: [{ id: 3, pic: 'Static/product/p3.png' }], brands: [], attrs: [], priceRange: [] } }
+    const page = opened('#/pages/category/category', {}, () => Promise.resolve(Response.json(list)))
+    await vi.waitFor(() => expect(lead(page)).not.toBeNull())
+    expect([lead(page)!.getAttribute('src'), lead(page)!.style.width, lead(page)!.style.aspectRatio]).toEqual([`${origin}/Static/product/p3.png`, '100px', '1 / 1'])
+  })
+
   it('sends the member\'s session header with the early request', () => {
     const page = opened('#/pages/home/home', member)
     expect(page.sent[0].headers).toMatchObject({ Authorization: 'Bearer tok-42' })

@@ -45,11 +45,6 @@ afterEach(() => {
 async function open() {
   screen = mountScreen(Mall, { platform: fake })
   await screen.open()
-  // the first answer is drawn from the next frame on
-  for (let round = 0; round < 4; round++) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPromises()
-  }
   return screen
 }
 
