@@ -33,6 +33,8 @@ export interface StartScreen {
   others?(context: StartContext): HttpRequest[]
   /** the address of the first picture the screen shows, read from the answer text; "" for none */
   picture?(answer: string): string
+  /** a picture the screen shows from what the phone keeps (no request needed): fetched ahead */
+  storedPicture?(context: StartContext): string
   /** where the screen draws that picture: the start-up draws it there first, until the screen has it */
   pictureBox?: LeadBox
 }

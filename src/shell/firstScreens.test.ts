@@ -11,7 +11,7 @@ import { entryPath, homePath as screenMapHome, screenRow, tabs } from '../app/sc
 import { login, logout, parseUser } from '../app/session'
 import { categoryAddress } from '../features/catalogue/opening'
 import {
-  categoryPath, firstProductPicture, homePath, judgePath, leadPicture, mallPath, productPath, productPicture, searchPath, startTable, storedUser,
+  categoryPath, firstCartPicture, firstProductPicture, homePath, judgePath, leadPicture, mallPath, productPath, productPicture, searchPath, startTable, storedUser,
 } from './firstScreens'
 import Home from '../pages/home/home.vue'
 import Mall from '../pages/merchant/main/main.vue'
@@ -150,5 +150,21 @@ describe('the first banner of an answer', () => {
 
   it.each(['', 'not JSON', 'null'])('gives nothing for the answer text %j', (text) => {
     expect(leadPicture(text)).toBe('')
+  })
+})
+
+describe('the first picture of the cart', () => {
+  const member = JSON.stringify({ id: 42, token: 't' })
+  const cart = (groups: unknown) => JSON.stringify(groups)
+  it.each([
+    ['the first line\'s picture for a signed-in user', member, cart([{ mid: 1, items: [{ id: 3, img: 'p/3.png' }, { id: 4, img: 'p/4.png' }] }]), 'p/3.png'],
+    ['none for a guest (the cart sends a guest to sign in)', undefined, cart([{ mid: 1, items: [{ id: 3, img: 'p/3.png' }] }]), ''],
+    ['none for an empty cart', member, cart([]), ''],
+    ['none for a group without lines', member, cart([{ mid: 1, items: [] }]), ''],
+    ['none for a cart that is no JSON', member, '[{"mid":', ''],
+    ['none for a cart that is no text', member, 7, ''],
+    ['none for a picture that is no text', member, cart([{ mid: 1, items: [{ id: 3, img: 5 }] }]), ''],
+  ])('is %s', (_what, user, stored, picture) => {
+    expect(firstCartPicture((key) => (key === 'uerInfo' ? user : key === 'QOV_USER_CART' ? stored : undefined))).toBe(picture)
   })
 })

@@ -19,6 +19,7 @@ export const mallPath = 'pages/merchant/main/main'
 export const categoryPath = 'pages/category/category'
 export const searchPath = 'pages/search/search'
 export const productPath = 'pages/merchant/product/product'
+export const cartPath = 'pages/user/cart/cart'
 
 export interface StoredUser {
   id: unknown
@@ -116,6 +117,21 @@ export function firstProductPicture(answer: string): string {
   return first && typeof first === 'object' ? text((first as { pic?: unknown }).pic) : ''
 }
 
+/** The picture of the first line of the stored cart, which the cart shows a signed-in user; "" otherwise. */
+export function firstCartPicture(stored: (key: string) => unknown): string {
+  if (!userOf(stored)) return ''
+  const cart = stored('QOV_USER_CART')
+  if (typeof cart !== 'string') return ''
+  try {
+    const groups: unknown = JSON.parse(cart)
+    const items: unknown = Array.isArray(groups) && groups[0] && typeof groups[0] === 'object' ? (groups[0] as { items?: unknown }).items : undefined
+    const item: unknown = Array.isArray(items) ? items[0] : undefined
+    return item && typeof item === 'object' ? text((item as { img?: unknown }).img) : ''
+  } catch {
+    return ''
+  }
+}
+
 /** The product detail's `Product` for the product of its `id`; none for an address without one. */
 export function productRequest(query: Query, user: StoredUser | null): HttpRequest | null {
   const id = Number(query.id)
@@ -161,5 +177,7 @@ export const startTable: StartTable = {
       pictureBox: categoryPictureBox,
     },
     [searchPath]: plainList('SearchHot'),
+    // the cart sends nothing first: its lines are on the phone, and the first one's picture is fetched ahead
+    [cartPath]: { storedPicture: ({ stored }) => serverUrl(firstCartPicture(stored)) },
   },
 }

@@ -146,6 +146,14 @@ describe('the start-up on a cold start', () => {
     expect([lead(page)!.getAttribute('src'), lead(page)!.style.width, lead(page)!.style.aspectRatio]).toEqual([`${origin}/Static/product/p3.png`, '100px', '1 / 1'])
   })
 
+  it('on the cart of a signed-in member sends nothing and fetches the first line\'s picture ahead', () => {
+    const cart = JSON.stringify([{ mid: 1, items: [{ id: 3, img: 'Static/product/p3.png' }] }])
+    const page = opened('#/pages/user/cart/cart', { ...member, QOV_USER_CART: cart })
+    expect(page.sent).toEqual([])
+    const picture = page.win.document.head.querySelector('link[rel=preload][as=image]')
+    expect([picture?.getAttribute('href'), picture?.getAttribute('fetchpriority')]).toEqual([`${origin}/Static/product/p3.png`, 'high'])
+  })
+
   it('sends the member\'s session header with the early request', () => {
     const page = opened('#/pages/home/home', member)
     expect(page.sent[0].headers).toMatchObject({ Authorization: 'Bearer tok-42' })

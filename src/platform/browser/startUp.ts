@@ -91,6 +91,8 @@ export function startEarly({ table, files, configure, startApp = () => undefined
       registerEarly(other, postForm((input, init) => win.fetch(input, init), other))
     }
   }
+  const kept = screen?.storedPicture?.({ stored, query: shown === opened ? target.query : {} })
+  if (kept) preloadPicture(win.document, kept)
   const code = [...new Set([opened, shown])].map((path) => files[path])
   let started = false
   const startCode = () => {
