@@ -1,6 +1,8 @@
-// The readers of the areas that no first screen needs: messages and articles, the product detail,
+// The readers of the areas that no first screen needs: the addresses, messages and articles, the product detail,
 // the checkout, the orders after purchase and the refunds. Fetched with the first action of one of them, so the
 // first screen does not carry them.
+import { addressReaders } from './addresses'
+import { agencyReaders } from './agency'
 import { contentReaders } from './content'
 import { earningsReaders } from './earnings'
 import { orderReaders } from './checkout'
@@ -9,6 +11,8 @@ import { productReaders } from './product'
 import { refundReaders } from './refunds'
 
 export const laterReaders = {
+  ...addressReaders,
+  ...agencyReaders,
   ...contentReaders,
   ...productReaders,
   ...orderReaders,

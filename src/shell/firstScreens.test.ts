@@ -106,6 +106,8 @@ describe('the early request of each screen', () => {
     ['no id', {}],
     ['an empty id', { id: '' }],
     ['an id that is no number', { id: 'abc' }],
+    ['an id that is no whole number', { id: '1.5' }],
+    ['an id of nought', { id: '0' }],
   ])('of the product detail is none for an address with %s', (_what, query) => {
     expect(startTable.screens[productPath]?.request?.({ stored: () => undefined, query })).toBeNull()
   })

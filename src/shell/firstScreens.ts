@@ -9,7 +9,7 @@ import type { HttpRequest, Query } from '../platform/types'
 import { listFields, openingFrom } from '../features/catalogue/opening'
 import { newFilterState } from '../features/catalogue/filters'
 import { sortEntries } from '../common/catalogue/sorting'
-import { pictureList } from '../features/product/productView'
+import { pictureList, productId } from '../features/product/productView'
 
 import { homePath, judgePath, startRoutes } from './startRoutes'
 
@@ -134,9 +134,8 @@ export function firstCartPicture(stored: (key: string) => unknown): string {
 
 /** The product detail's `Product` for the product of its `id`; none for an address without one. */
 export function productRequest(query: Query, user: StoredUser | null): HttpRequest | null {
-  const id = Number(query.id)
-  if (query.id === undefined || query.id === '' || !Number.isFinite(id)) return null
-  return actionRequest('Product', { id, userid: userid(user) }, user)
+  const id = productId(query.id)
+  return id === null ? null : actionRequest('Product', { id, userid: userid(user) }, user)
 }
 
 /** The category screen's first page of `List`, with the filters its address opens on and no sort. */
