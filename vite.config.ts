@@ -1,5 +1,8 @@
 /// <reference types="vitest/config" />
+import { writeFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib } from 'node:zlib'
 import { pathToFileURL } from 'node:url'
 import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -55,6 +58,69 @@ function inlineEntryStyles(html: string, bundle: Rolldown.OutputBundle, base: st
     page = page.replace(link, () => `<style>${css.replace(/<\/style/gi, '<\\/style').trim()}</style>`)
   }
   return page
+}
+
+/**
+ * The entry's style sheet is in the page (see `inlineEntryStyles`), but the bundler's loader still
+ * lists it among the files of every lazy chunk that imports the entry, and adds it as a linked
+ * sheet the first time one loads: the same bytes fetched a second time. In each chunk's list of
+ * files it is written as the entry's script instead, which every such list holds already and the
+ * loader takes once.
+ */
+function entryStylesOnce(): Plugin {
+  return {
+    name: 'qov-entry-styles-once',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((output): output is Rolldown.OutputChunk => output.type === 'chunk' && output.isEntry)
+        const sheets = [...(entry?.viteMetadata?.importedCss ?? [])]
+        if (!entry || !sheets.length) return
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue
+          const start = output.code.indexOf('const __vite__mapDeps=')
+          if (start < 0) continue
+          const end = output.code.indexOf('\n', start)
+          let list = output.code.slice(start, end)
+          for (const sheet of sheets) list = list.split(JSON.stringify(sheet)).join(JSON.stringify(entry.fileName))
+          output.code = output.code.slice(0, start) + list + output.code.slice(end)
+        }
+      },
+    },
+  }
+}
+
+/** Text files of the build that a browser takes compressed. */
+const compressible = /\.(js|mjs|css|html|svg|json|webmanifest)$/
+
+/**
+ * A Brotli copy (`<file>.br`, at the highest quality) beside each text file of the build, which the
+ * stand-in serves to browsers that take it: about a tenth smaller than gzip on the fly.
+ */
+function brotliCopies(): Plugin {
+  const compress = promisify(brotliCompress)
+  let outDir = ''
+  return {
+    name: 'qov-brotli-copies',
+    apply: 'build',
+    configResolved(resolved) {
+      outDir = resolve(resolved.root, resolved.build.outDir)
+    },
+    async writeBundle(_options, bundle) {
+      await Promise.all(
+        Object.values(bundle)
+          .filter((output) => compressible.test(output.fileName))
+          .map(async (output) => {
+            const source = output.type === 'chunk' ? output.code : output.source
+            const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source)
+            if (bytes.length < 1024) return
+            const copy = await compress(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+            await writeFile(resolve(outDir, `${output.fileName}.br`), copy)
+          }),
+      )
+    },
+  }
 }
 
 /**
@@ -156,7 +222,7 @@ const installable = VitePWA({
 
 export default defineConfig(({ command }) => ({
   base: '/h5/',
-  plugins: [vue(), startUpScript(), installable],
+  plugins: [vue(), startUpScript(), entryStylesOnce(), brotliCopies(), installable],
   // the start-up script's code files are known only to the build; in development there are none
   define: {
     __QOV_APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,5 +1,6 @@
-// Home tab vitals under a phone profile: 4× CPU slow-down and a slow-4G network (DevTools
-// throttling, as Lighthouse applies it), cold cache, against the stand-in started in-process.
+// Vitals of home and of a product detail opened by its link, under a phone profile: a real 4× CPU
+// slow-down and a slow-4G network (DevTools throttling, as Lighthouse applies it), cold cache,
+// against the stand-in started in-process (QOV_BENCH_SCREENS=home or =product for one of them).
 // Largest contentful paint and layout shift come from PerformanceObserver, total blocking time
 // from the long tasks after the first contentful paint. Budgets are reported, not enforced.
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -8,9 +9,19 @@ import { join } from 'node:path'
 import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { chromiumFlags, ensureChromium } from '../scripts/chromium'
 import { startServer } from '../server/main'
+import { one } from '../server/db'
 
 const runs = Number(process.env.QOV_BENCH_RUNS ?? 5)
-const budgets = { lcp: 1200, tbt: 50, cls: 0.02 }
+const only = process.env.QOV_BENCH_SCREENS?.split(',')
+
+interface Screen {
+  name: string
+  /** the hash path opened */
+  path: string
+  /** true once the screen has drawn its answer */
+  drawn: string
+  budgets: { lcp: number; tbt: number; cls: number }
+}
 
 // Lighthouse's slow 4G profile: 150 ms round trip, 1.6 Mbps down, 750 kbps up.
 const slow4g = { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
@@ -60,7 +71,7 @@ async function waitFor(cdp: CDPSession, expression: string, timeout: number): Pr
   return false
 }
 
-async function measure(browser: Browser, url: string): Promise<Vitals> {
+async function measure(browser: Browser, url: string, screen: Screen): Promise<Vitals> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     await context.addInitScript(observe)
@@ -73,12 +84,11 @@ async function measure(browser: Browser, url: string): Promise<Vitals> {
     const failures: string[] = []
     page.on('pageerror', (error) => failures.push(error.message))
     await page.goto(url, { waitUntil: 'load', timeout: 60000 })
-    // the featured products of the home answer, not the boxes drawn while it is on its way
-    if (!(await waitFor(cdp, `document.querySelector('.home #uniListProduct .slide .card')`, 60000)))
-      throw new Error('the home screen showed no featured products: did the Home action answer?')
+    // the screen's answer drawn, not the boxes drawn while it is on its way
+    if (!(await waitFor(cdp, screen.drawn, 60000))) throw new Error(`the ${screen.name} screen did not draw its answer`)
     await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => undefined)
     await page.waitForTimeout(3000)
-    if (failures.length) throw new Error(`the home screen failed: ${failures.join('; ')}`)
+    if (failures.length) throw new Error(`the ${screen.name} screen failed: ${failures.join('; ')}`)
     const raw = (await page.evaluate('window.__vitals')) as { element: string; fcp: number; lcp: number; cls: number; tasks: Array<[number, number]> }
     if (!raw.lcp) throw new Error('no largest contentful paint was reported')
     const tbt = raw.tasks.filter(([start]) => start >= raw.fcp).reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0)
@@ -97,17 +107,32 @@ async function main(): Promise<void> {
   const server = await startServer({ port: 0, db: ':memory:', uploadsDir, quiet: true })
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumFlags })
   try {
-    const url = `${server.url}/h5/#/pages/home/home`
-    const results: Vitals[] = []
-    for (let run = 0; run < runs; run++) results.push(await measure(browser, url))
-    const lcp = median(results.map((result) => result.lcp))
-    const tbt = median(results.map((result) => result.tbt))
-    const cls = median(results.map((result) => result.cls))
-    console.log(`(${runs} cold loads, 4× CPU slow-down, slow 4G of 150 ms round trip and 1.6 Mbps; medians)`)
-    console.log(`first contentful paint ${Math.round(median(results.map((result) => result.fcp)))} ms; largest element ${results[results.length - 1].element || '(unknown)'}`)
-    console.log(`home LCP ${Math.round(lcp)} ms (budget ${budgets.lcp} ms): ${verdict(lcp, budgets.lcp)}`)
-    console.log(`home TBT ${Math.round(tbt)} ms (budget ${budgets.tbt} ms): ${verdict(tbt, budgets.tbt)}`)
-    console.log(`CLS ${cls.toFixed(3)} (budget ${budgets.cls}): ${verdict(cls, budgets.cls)}`)
+    const productId = one<{ id: number }>(server.db, 'SELECT id FROM products WHERE status = 1 ORDER BY id LIMIT 1')!.id
+    const screens: Screen[] = [
+      // the featured products of the home answer
+      { name: 'home', path: 'pages/home/home', drawn: `document.querySelector('.home #uniListProduct .slide .card')`, budgets: { lcp: 1200, tbt: 50, cls: 0.02 } },
+      // the product's first picture, painted, and its bottom bar
+      {
+        name: 'product',
+        path: `pages/merchant/product/product?id=${productId}`,
+        drawn: `document.querySelector('.product .bar') && [...document.querySelectorAll('.product .media img')].some((img) => img.complete && img.naturalWidth > 0)`,
+        budgets: { lcp: 1500, tbt: 50, cls: 0.02 },
+      },
+    ]
+    console.log(`(${runs} cold loads each, 4× CPU slow-down, slow 4G of 150 ms round trip and 1.6 Mbps; medians)`)
+    for (const screen of screens) {
+      if (only && !only.includes(screen.name)) continue
+      const results: Vitals[] = []
+      for (let run = 0; run < runs; run++) results.push(await measure(browser, `${server.url}/h5/#/${screen.path}`, screen))
+      const lcp = median(results.map((result) => result.lcp))
+      const tbt = median(results.map((result) => result.tbt))
+      const cls = median(results.map((result) => result.cls))
+      const { budgets } = screen
+      console.log(`${screen.name}: first contentful paint ${Math.round(median(results.map((result) => result.fcp)))} ms; largest element ${results[results.length - 1].element || '(unknown)'}`)
+      console.log(`${screen.name} LCP ${Math.round(lcp)} ms (budget ${budgets.lcp} ms): ${verdict(lcp, budgets.lcp)}`)
+      console.log(`${screen.name} TBT ${Math.round(tbt)} ms (runs ${results.map((result) => Math.round(result.tbt)).join(', ')}; budget ${budgets.tbt} ms): ${verdict(tbt, budgets.tbt)}`)
+      console.log(`${screen.name} CLS ${cls.toFixed(3)} (budget ${budgets.cls}): ${verdict(cls, budgets.cls)}`)
+    }
   } finally {
     await browser.close()
     await server.close()

@@ -1,8 +1,10 @@
 // Lighthouse 12, mobile profile (its default: a mid-range phone, simulated slow 4G and 4× CPU
 // slow-down), against the stand-in started in-process on a temporary database file: 5 cold runs
-// of the home tab and of the mall tab, medians of the performance score, largest contentful paint,
-// total blocking time and layout shift against their budgets; 5 cold runs of the category tab and
-// of "我的" for their layout shift. Then a second visit: the page loaded
+// each of home, the mall, the category screen, a product detail opened by its link and the
+// signed-in cart (a member's session and a cart of two lines written into the profile before each
+// run, the cache and everything else cleared), medians of the performance score, largest
+// contentful paint, total blocking time and layout shift against their budgets; 5 cold runs of
+// "我的" for its layout shift. Then a second visit: the page loaded
 // twice in one browser profile (nothing cleared between), the second load's LCP reported; a
 // service worker, where the client has one, is what makes it faster. Budgets are reported, not
 // enforced.
@@ -13,6 +15,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { chromium, type Browser } from 'playwright-core'
+import { all, one } from '../server/db'
+import { encodeStored } from '../src/platform/browser/storage'
 import { ensureChromium } from '../scripts/chromium'
 import { startServer } from '../server/main'
 
@@ -25,13 +30,15 @@ interface Budget {
   cls: number
 }
 
-const screens: { name: string; path: string; budget: Budget }[] = [
-  { name: 'home', path: 'pages/home/home', budget: { score: 98, lcp: 1500, tbt: 50, cls: 0.02 } },
-  { name: 'mall', path: 'pages/merchant/main/main', budget: { score: 98, lcp: 1800, tbt: 50, cls: 0.02 } },
-  // the other tabs: every block and picture has its box before its data
-  { name: 'category', path: 'pages/category/category', budget: { cls: 0.02 } },
-  { name: 'user', path: 'pages/user/user/user', budget: { cls: 0.02 } },
-]
+const everyScreen: Budget = { score: 98, lcp: 1500, tbt: 50, cls: 0.02 }
+
+interface Screen {
+  name: string
+  path: string
+  budget: Budget
+  /** what the profile holds before each run (stored as the app stores it); nothing when left out */
+  storage?: Record<string, unknown>
+}
 const only = process.env.QOV_BENCH_SCREENS?.split(',')
 
 interface Figures {
@@ -79,21 +86,86 @@ async function audit(port: number, url: string, keepStorage = false): Promise<Fi
   return { score: Math.round(score * 100), lcp: number('largest-contentful-paint'), tbt: number('total-blocking-time'), cls: number('cumulative-layout-shift'), element }
 }
 
+type Database = Parameters<typeof one>[0]
+
+const firstProduct = (db: Database) => one<{ id: number }>(db, 'SELECT id FROM products WHERE status = 1 ORDER BY id LIMIT 1')!.id
+
+/** A member's session (from the stand-in's development sessions) and a cart of two products of two merchants. */
+async function memberWithCart(origin: string, db: Database): Promise<Record<string, unknown>> {
+  const session = await fetch(`${origin}/dev/session`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'mobile=13900000001' })
+  const { user } = (await session.json()) as { user: Record<string, unknown> }
+  const specs = all<{ product_id: number; merchant_id: number; merchant: string; title: string; pic: string; spec_key: string; price: number; unit_num: number; stock: number; weight_kg: number }>(
+    db,
+    `SELECT s.product_id, p.merchant_id, m.name AS merchant, p.title, p.pic, s.spec_key, s.price, s.unit_num, p.stock, p.weight_kg
+       FROM product_specs s JOIN products p ON p.id = s.product_id JOIN merchants m ON m.id = p.merchant_id
+      WHERE p.status = 1 AND s.shared = 1 GROUP BY p.merchant_id ORDER BY p.merchant_id LIMIT 2`,
+  )
+  const cart = specs.map((spec) => {
+    const [size, packaging] = spec.spec_key.split('|')
+    const item = {
+      id: spec.product_id, cp: spec.title, jg: spec.price * spec.unit_num, img: spec.pic, sl: 1,
+      attr: [{ name: '规格', value: size }, { name: '包装', value: packaging }],
+      stock: spec.stock, attrStock: 0, select: false, show: true,
+      unit: '瓶/箱', unitNum: spec.unit_num, unitPrice: spec.price.toFixed(2), weight: spec.weight_kg, attrMode: true, mode: 0,
+    }
+    return { mid: spec.merchant_id, sj: spec.merchant, no: '', count: '', totalPrice: '', select: false, show: true, message: '', expressCost: '', items: [item], sale: { mode: 0 } }
+  })
+  return { launchFlag: true, uerInfo: JSON.stringify(user), QOV_USER_CART: JSON.stringify(cart) }
+}
+
+/**
+ * Empties the browser's cache and everything the origin keeps (service worker included), then
+ * writes `storage` into the origin's local storage from a page of the origin that runs none of
+ * the app: the run that follows is cold but for what a returning user's phone holds.
+ */
+async function fillProfile(browser: Browser, origin: string, storage: Record<string, unknown>): Promise<void> {
+  const context = browser.contexts()[0] ?? (await browser.newContext())
+  const page = await context.newPage()
+  try {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' })
+    await cdp.send('Network.clearBrowserCache')
+    await page.goto(`${origin}/h5/manifest.webmanifest`)
+    const entries = Object.entries(storage).map(([key, value]) => [key, encodeStored(value)])
+    await page.evaluate((pairs) => {
+      for (const [key, value] of pairs) localStorage.setItem(key, value)
+    }, entries)
+  } finally {
+    await page.close()
+  }
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const check = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET')
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'qov-lighthouse-'))
-  const server = await startServer({ port: 0, db: join(folder, 'quorvane.db'), uploadsDir: join(folder, 'uploads'), quiet: true })
+  const server = await startServer({ port: 0, db: join(folder, 'quorvane.db'), uploadsDir: join(folder, 'uploads'), quiet: true, devSessions: true })
   let chrome: chromeLauncher.LaunchedChrome | null = null
+  let profile: Browser | null = null
   try {
+    const screens: Screen[] = [
+      { name: 'home', path: 'pages/home/home', budget: everyScreen },
+      { name: 'mall', path: 'pages/merchant/main/main', budget: everyScreen },
+      { name: 'category', path: 'pages/category/category', budget: everyScreen },
+      { name: 'product', path: `pages/merchant/product/product?id=${firstProduct(server.db)}`, budget: everyScreen },
+      { name: 'cart', path: 'pages/user/cart/cart', budget: everyScreen, storage: await memberWithCart(server.url, server.db) },
+      // every block and picture has its box before its data
+      { name: 'user', path: 'pages/user/user/user', budget: { cls: 0.02 } },
+    ]
     chrome = await chromeLauncher.launch({ chromePath: ensureChromium(), chromeFlags, logLevel: 'error' })
-    console.log(`(Lighthouse mobile profile, ${runs} cold runs per tab, medians)`)
+    console.log(`(Lighthouse mobile profile, ${runs} cold runs per screen, medians)`)
     for (const screen of screens) {
       if (only && !only.includes(screen.name)) continue
       const url = `${server.url}/h5/#/${screen.path}`
       const results: Figures[] = []
-      for (let run = 0; run < runs; run++) results.push(await audit(chrome.port, url))
+      for (let run = 0; run < runs; run++) {
+        if (screen.storage) {
+          profile ??= await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+          await fillProfile(profile, server.url, screen.storage)
+        }
+        results.push(await audit(chrome.port, url, !!screen.storage))
+      }
       const score = median(results.map((result) => result.score))
       const lcp = median(results.map((result) => result.lcp))
       const tbt = median(results.map((result) => result.tbt))
@@ -125,6 +197,7 @@ async function main(): Promise<void> {
     }
     console.log(`home second visit LCP ${Math.round(median(second))} ms (same profile, nothing cleared; reported, no budget)`)
   } finally {
+    await profile?.close().catch(() => undefined)
     await chrome?.kill()
     await server.close()
     rmSync(folder, { recursive: true, force: true })

@@ -1,7 +1,8 @@
 // `npm run bench`: builds the client, then runs every benchmark script bench/*.bench.ts in turn
 // (`npm run bench -- bundle` runs the ones whose name contains "bundle"; `npm run bench -- lighthouse`
-// the Lighthouse runs of the home and mall tabs, which take a few minutes; `-- lists` the long
-// lists on the category screen; `-- order` the long order list).
+// the Lighthouse runs of home, the mall, the category screen, a product link and the signed-in
+// cart, which take a quarter of an hour; `-- vitals` home and a product link under a real 4×
+// slow-down; `-- lists` the long lists on the category screen; `-- order` the long order list).
 // Budgets are reported, not enforced: a benchmark fails the run only when it cannot measure.
 import { execFileSync } from 'node:child_process'
 import { readdirSync } from 'node:fs'

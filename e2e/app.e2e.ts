@@ -4,7 +4,8 @@
 // installed app (manifest, service worker) and its offline start with the network notice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { arrive, countAction, guestPage, openScreen, pageErrors, startMall, type Mall } from './harness'
+import { one } from '../server/db'
+import { arrive, countAction, guestPage, openScreen, pageErrors, startMall, watchActions, type Mall } from './harness'
 
 let mall: Mall
 beforeAll(async () => {
@@ -39,6 +40,73 @@ describe('a cold start', () => {
     // sent by the page's start-up script: the app itself would ask only once the screen's code is here
     expect(order).toContain('code')
     expect(order.indexOf('request')).toBeLessThan(order.indexOf('code'))
+    await page.close()
+  })
+})
+
+describe('a screen opened by a link', () => {
+  /** Every file the page asks for, by path, in the order asked. */
+  function filesAsked(page: Page): string[] {
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    return asked
+  }
+  const isHome = (path: string) => /\/assets\/home-[^/]*\.(js|css)$/.test(path) || path.endsWith('.mp4')
+
+  it('on a fresh profile sends one Product before the app\'s code, paints its picture, and leaves home for the way back', async () => {
+    const id = one<{ id: number }>(mall.server.db, 'SELECT id FROM products WHERE status = 1 ORDER BY id LIMIT 1')!.id
+    const page = await mall.newPage()
+    const watch = watchActions(page)
+    const asked = filesAsked(page)
+    await openScreen(mall, page, `pages/merchant/product/product?id=${id}`)
+    const product = await arrive(page, 'pages/merchant/product/product')
+    const picture = product.locator('.media img').first()
+    await picture.waitFor()
+    await page.waitForFunction((element) => element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0, await picture.elementHandle())
+    // the picture drawn ahead gives way to the screen's own
+    await page.locator('#qov-lead-picture').waitFor({ state: 'detached' })
+    await product.locator('.bar').waitFor()
+    expect(watch.all('Product').map((seen) => seen.fields)).toEqual([{ id: String(id), userid: '0' }])
+    const entry = asked.findIndex((path) => /\/assets\/index-[^/]*\.js$/.test(path))
+    expect(asked.indexOf('/UniApp/UniRequest/Product')).toBeGreaterThanOrEqual(0)
+    expect(asked.indexOf('/UniApp/UniRequest/Product')).toBeLessThan(entry)
+    // nothing of home until the user goes back: no request, no code, no styles, no video
+    expect(watch.count('Home')).toBe(0)
+    expect(asked.filter(isHome)).toEqual([])
+    // and the entry's own styles, written into the page, are not fetched again
+    expect(asked.filter((path) => /\/assets\/index-[^/]*\.css$/.test(path))).toEqual([])
+
+    await product.getByRole('button', { name: '返回' }).click()
+    const home = await arrive(page, 'pages/home/home')
+    await home.locator('#uniListProduct .card').first().waitFor()
+    expect(watch.count('Home')).toBe(1)
+    expect(watch.count('Product')).toBe(1)
+    expect(asked.filter(isHome).some((path) => path.endsWith('.js'))).toBe(true)
+    await page.close()
+  })
+
+  it('on the category screen sends its product list and its filter\'s categories once each, before the app\'s code', async () => {
+    const page = await guestPage(mall)
+    const watch = watchActions(page)
+    const asked = filesAsked(page)
+    const record = encodeURIComponent(JSON.stringify({ no: '000', title: '全部' }))
+    await openScreen(mall, page, `pages/category/category?e=${record}`)
+    // the first row's picture is drawn ahead in the very box the row draws it in
+    const lead = await page.locator('#qov-lead-picture img').boundingBox()
+    const category = await arrive(page, 'pages/category/category')
+    await category.locator('.list .entry .title').first().waitFor()
+    const first = category.locator('#lazy0 img')
+    await page.waitForFunction((element) => element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0, await first.elementHandle())
+    const own = await first.boundingBox()
+    expect(lead && own && [lead.x, lead.y, lead.width, lead.height].map((value, index) => Math.abs(value - [own.x, own.y, own.width, own.height][index]!))).toEqual([0, 0, 0, 0])
+    await page.locator('#qov-lead-picture').waitFor({ state: 'detached' })
+    await watch.waitFor('Categorys')
+    expect(watch.count('List')).toBe(1)
+    expect(watch.count('Categorys')).toBe(1)
+    const entry = asked.findIndex((path) => /\/assets\/index-[^/]*\.js$/.test(path))
+    expect(asked.indexOf('/UniApp/UniRequest/List')).toBeLessThan(entry)
+    expect(watch.count('Home')).toBe(0)
+    expect(asked.filter(isHome)).toEqual([])
     await page.close()
   })
 })

@@ -1,7 +1,8 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { acceptsBrotli } from './files'
 import { createTestServer, tinyPng, type TestServer } from './test-support'
 
 let server: TestServer
@@ -24,6 +25,8 @@ beforeAll(async () => {
   symlinkSync(join(root, 'secret.png'), join(server.staticDir, 'linked.png'))
   put(join(server.clientDir, 'index.html'), '<!doctype html><title>Quorvane</title>')
   put(join(server.clientDir, 'assets', 'index-3f2a.js'), script)
+  put(join(server.clientDir, 'assets', 'home-9b1c.js'), script)
+  put(join(server.clientDir, 'assets', 'home-9b1c.js.br'), brotliCompressSync(script))
   put(join(server.clientDir, 'manifest.webmanifest'), '{}')
 })
 afterAll(() => server.close())
@@ -88,6 +91,37 @@ describe('the client', () => {
     expect(response.headers.get('Cache-Control')).toBe('public, max-age=31536000, immutable')
     expect(response.headers.get('Content-Encoding')).toBe('gzip')
     expect(gunzipSync(Buffer.from(await response.arrayBuffer())).toString()).toBe(script)
+  })
+
+  it('serves the compressed copy the build wrote to a browser that takes Brotli, and the file itself otherwise', async () => {
+    const brotli = await get('/h5/assets/home-9b1c.js', { 'Accept-Encoding': 'gzip, deflate, br' })
+    expect(brotli.headers.get('Content-Encoding')).toBe('br')
+    expect(brotli.headers.get('Vary')).toBe('Accept-Encoding')
+    expect(brotli.headers.get('Content-Type')).toBe('text/javascript; charset=utf-8')
+    expect(brotliDecompressSync(Buffer.from(await brotli.arrayBuffer())).toString()).toBe(script)
+    const again = await get('/h5/assets/home-9b1c.js', { 'Accept-Encoding': 'br', 'If-None-Match': brotli.headers.get('ETag')! })
+    expect(again.status).toBe(304)
+    // compressed on the fly without Brotli, and whole for a range or a file without its copy
+    const gzip = await get('/h5/assets/home-9b1c.js', { 'Accept-Encoding': 'gzip, br;q=0' })
+    expect(gzip.headers.get('Content-Encoding')).toBe('gzip')
+    expect(gzip.headers.get('ETag')).not.toBe(brotli.headers.get('ETag'))
+    const range = await get('/h5/assets/home-9b1c.js', { 'Accept-Encoding': 'br', Range: 'bytes=0-9' })
+    expect([range.status, range.headers.get('Content-Encoding'), await range.text()]).toEqual([206, null, script.slice(0, 10)])
+    expect((await get('/h5/assets/index-3f2a.js', { 'Accept-Encoding': 'br' })).headers.get('Content-Encoding')).not.toBe('br')
+    // the copy itself is no file of the client
+    expect((await get('/h5/assets/home-9b1c.js.br')).status).toBe(404)
+  })
+
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=0.5', true],
+    ['BR', true],
+    ['gzip, br;q=0', false],
+    ['gzip', false],
+    ['brotli', false],
+    ['', false],
+  ])('reads the Accept-Encoding %j as taking Brotli: %s', (header, takes) => {
+    expect(acceptsBrotli(header)).toBe(takes)
   })
 
   it.each(['/h5/assets/missing.js', '/h5/..%2Fsecret.png', '/h5/index.php'])('answers 404 for %s', async (path) => {

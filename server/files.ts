@@ -61,6 +61,32 @@ export interface ServeOptions {
   /** content type per lower-case extension; other extensions are not served */
   types: Readonly<Record<string, string>>
   cacheControl: string
+  /**
+   * Serve the Brotli-compressed copy the build wrote beside a file (`<file>.br`) to a browser that
+   * accepts it: smaller than what compressing on the fly gives, and at no cost per request.
+   */
+  precompressed?: boolean
+}
+
+/** Whether an Accept-Encoding header takes Brotli ("br", without a q of 0). */
+export function acceptsBrotli(header: string | null): boolean {
+  if (!header) return false
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.trim().split(';')
+    if (name?.trim().toLowerCase() !== 'br') return false
+    const q = params.map((param) => /^\s*q\s*=\s*([\d.]+)\s*$/i.exec(param)?.[1]).find((value) => value !== undefined)
+    return q === undefined || Number(q) > 0
+  })
+}
+
+/** The compressed copy of `file` when it is there and still belongs to this version of the file. */
+async function brotliCopy(file: string, mtimeMs: number): Promise<string | null> {
+  try {
+    const info = await stat(`${file}.br`)
+    return info.isFile() && info.mtimeMs >= mtimeMs ? `${file}.br` : null
+  } catch {
+    return null
+  }
 }
 
 /** Answers a GET for `encodedPath` inside `root`, or null when there is no such servable file. */
@@ -96,11 +122,23 @@ export async function serveFile(
   // A picture drawn as SVG may hold script; served on its own it gets no powers.
   if (type.startsWith('image/svg')) headers['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
   headers['Accept-Ranges'] = 'bytes'
+  const rangeHeader = request.headers.get('Range')
+  const brotli = options.precompressed && !rangeHeader && acceptsBrotli(request.headers.get('Accept-Encoding')) ? await brotliCopy(realFile, info.mtimeMs) : null
+  if (options.precompressed) headers.Vary = 'Accept-Encoding'
+  if (brotli) {
+    // another representation of the same version: its own tag
+    headers.ETag = `${etag.slice(0, -1)}-br"`
+    headers['Content-Encoding'] = 'br'
+    delete headers['Accept-Ranges']
+    if (request.headers.get('If-None-Match')?.split(/\s*,\s*/).includes(headers.ETag)) return new Response(null, { status: 304, headers })
+    const compressed = await readFile(brotli)
+    headers['Content-Length'] = String(compressed.length)
+    return new Response(request.method === 'HEAD' ? null : new Uint8Array(compressed), { status: 200, headers })
+  }
   if (request.headers.get('If-None-Match')?.split(/\s*,\s*/).includes(etag)) return new Response(null, { status: 304, headers })
   const bytes = await readFile(realFile)
   // A media element asks for parts of a video (to seek, and to learn its length); a range that
   // no longer matches the file's version (If-Range) gets the whole file.
-  const rangeHeader = request.headers.get('Range')
   const ifRange = request.headers.get('If-Range')
   const range = rangeHeader && (!ifRange || ifRange === etag) ? byteRange(rangeHeader, bytes.length) : null
   if (range === 'unsatisfiable') {

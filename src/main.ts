@@ -8,13 +8,13 @@ import { firstScreens } from './platform/startScreens'
 import { configureSettings } from './app/settings'
 import { launchApp } from './app/start'
 import { screenLoader, screens, tabs } from './app/screens'
-import { startTable } from './shell/firstScreens'
+import { startRoutes } from './shell/startRoutes'
 import { loadScreen } from './shell/screenModules'
 
 const browser = createBrowserPlatform({ screens, tabs, payment: import.meta.env.VITE_QOV_PAYMENT })
 installPlatform(browser)
 configureSettings(import.meta.env, platform().getSystemInfoSync().origin)
-const { opened, shown } = firstScreens(startTable, browser.shell.navigation.top()?.path ?? '', getStorageSync)
+const { opened, shown } = firstScreens(startRoutes, browser.shell.navigation.top()?.path ?? '', getStorageSync)
 const restored = launchApp()
 // The shell waits for the code of its first screens (fetched alongside the entry by the page's
 // start-up script, which has sent the first screen's request too), so that all is drawn in one

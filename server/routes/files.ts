@@ -84,7 +84,7 @@ export function fileRoutes({ config, originOf }: RouteContext): Hono<Env> {
         : rest.startsWith('assets/')
           ? 'public, max-age=31536000, immutable'
           : 'public, max-age=3600'
-    const answer = await serveFile(c.req.raw, config.clientDir, rest, { types: clientTypes, cacheControl })
+    const answer = await serveFile(c.req.raw, config.clientDir, rest, { types: clientTypes, cacheControl, precompressed: true })
     if (!answer) return c.notFound()
     answer.headers.set('X-Content-Type-Options', 'nosniff')
     if (rest.endsWith('.html')) {

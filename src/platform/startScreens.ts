@@ -12,13 +12,16 @@ export interface StartContext {
 
 /**
  * The box in which a screen draws its first picture, as CSS values within the app's column: from
- * the top of the page, the gap at each side, width ÷ height and the corners.
+ * the top of the page, the gap at each side (the left one, for a picture narrower than the
+ * column), width ÷ height, the corners and the width.
  */
 export interface LeadBox {
   top: string
   side: string
   ratio: string
   radius?: string
+  /** the picture's width, when it does not fill the column between the side gaps */
+  width?: string
 }
 
 export interface StartScreen {
@@ -26,8 +29,12 @@ export interface StartScreen {
   goesTo?(context: StartContext): string | null | undefined
   /** the screen's first request, exactly as the screen sends it; null when it sends none yet */
   request?(context: StartContext): HttpRequest | null
+  /** the screen's further requests at opening, sent after the first (the filter lists beside a product list) */
+  others?(context: StartContext): HttpRequest[]
   /** the address of the first picture the screen shows, read from the answer text; "" for none */
   picture?(answer: string): string
+  /** a picture the screen shows from what the phone keeps (no request needed): fetched ahead */
+  storedPicture?(context: StartContext): string
   /** where the screen draws that picture: the start-up draws it there first, until the screen has it */
   pictureBox?: LeadBox
 }

@@ -150,6 +150,27 @@ describe('the screen host', () => {
     expect(log.filter((line) => line.startsWith('home ') && /setup|unmounted/.test(line))).toEqual(['home setup', 'home unmounted', 'home setup'])
   })
 
+  it('leaves home under a screen opened from a link unloaded until the user goes back to it', async () => {
+    const loaded: string[] = []
+    const opened = { current: () => ({ hash: `#/${product}?id=7`, state: null }), push: () => undefined, replace: () => undefined, go: () => undefined, listen: () => undefined }
+    shell = createShell({ screens, tabs }, opened)
+    shell.navigation.start()
+    const watching = (path: string) => {
+      const loader = resolve(path)
+      return loader && (() => (loaded.push(path), loader()))
+    }
+    wrapper = mount(ScreenHost, { props: { shell, tabs, resolve: watching }, attachTo: document.body })
+    await flushPromises()
+    expect(shell.navigation.state.stack.map((entry) => entry.path)).toEqual([home, product])
+    expect(loaded).toEqual([product])
+    expect(log).toEqual(['product setup', 'product load {"id":"7"}', 'product show'])
+    expect(section(home)[0].find('.content').exists()).toBe(false)
+    await settled(() => shell.navigation.navigateBack())
+    expect(loaded).toEqual([product, home])
+    expect(log.slice(3)).toEqual(['product unload', 'product unmounted', 'home setup', 'home load {}', 'home show'])
+    expect(visible(home)).toHaveLength(1)
+  })
+
   it('gives a screen whose page does not exist an empty page under its title bar', async () => {
     const navigation = await host()
     await settled(() => navigation.navigateTo(`/${single}`))

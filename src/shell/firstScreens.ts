@@ -2,17 +2,24 @@
 // startUp.ts), which sends it while the app's code is still on its way; each one is exactly what the
 // screen sends first, so the screen's own request takes that answer. Plain functions only: this
 // table is built into the page's own small script, without the screen map or the session store.
-import { encodeForm, type FieldValue } from '../app/form'
+import { encodeForm } from '../app/form'
 import { serverUrl, settings } from '../app/settings'
 import type { LeadBox, StartScreen, StartTable } from '../platform/startScreens'
-import type { HttpRequest } from '../platform/types'
+import type { HttpRequest, Query } from '../platform/types'
+import { listFields, openingFrom } from '../features/catalogue/opening'
+import { newFilterState } from '../features/catalogue/filters'
+import { sortEntries } from '../common/catalogue/sorting'
+import { pictureList, productId } from '../features/product/productView'
 
+import { homePath, judgePath, startRoutes } from './startRoutes'
+
+export { homePath, judgePath, startRoutes }
 // The screen map (app/screens.ts) holds these too; it is too large for the start-up script.
-export const judgePath = 'pages/guide/judge'
-export const homePath = 'pages/home/home'
 export const mallPath = 'pages/merchant/main/main'
 export const categoryPath = 'pages/category/category'
 export const searchPath = 'pages/search/search'
+export const productPath = 'pages/merchant/product/product'
+export const cartPath = 'pages/user/cart/cart'
 
 export interface StoredUser {
   id: unknown
@@ -32,7 +39,7 @@ export function storedUser(text: unknown): StoredUser | null {
 }
 
 /** An action as the app sends it: form body, and the session header of the stored user. */
-export function actionRequest(action: string, fields: Record<string, FieldValue>, user: StoredUser | null): HttpRequest {
+export function actionRequest(action: string, fields: object, user: StoredUser | null): HttpRequest {
   const token = user?.token
   return {
     url: settings.webUrl + action,
@@ -77,19 +84,99 @@ export const mallBannerBox: LeadBox = {
   radius: 'var(--qov-radius)',
 }
 
+/** The first answer's record at `path` (dotted), or undefined when the text or a step is not there. */
+function answerAt(answer: string, path: readonly string[]): unknown {
+  try {
+    let value: unknown = JSON.parse(answer)
+    for (const step of path) value = value && typeof value === 'object' ? (value as Record<string, unknown>)[step] : undefined
+    return value
+  } catch {
+    return undefined
+  }
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/**
+ * The picture the product detail shows first: the first of its carousel, or its one picture
+ * without a carousel. A product whose carousel opens on its video draws nothing ahead.
+ */
+export function productPicture(answer: string): string {
+  const product = answerAt(answer, ['result', 'product'])
+  if (!product || typeof product !== 'object') return ''
+  const { pic, picList, video } = product as Record<string, unknown>
+  if (picList == null) return text(pic)
+  if (video) return ''
+  return pictureList(picList)[0] ?? ''
+}
+
+/** The picture of the first product of a `List` answer, or "". */
+export function firstProductPicture(answer: string): string {
+  const products = answerAt(answer, ['result', 'products'])
+  const first: unknown = Array.isArray(products) ? products[0] : undefined
+  return first && typeof first === 'object' ? text((first as { pic?: unknown }).pic) : ''
+}
+
+/** The picture of the first line of the stored cart, which the cart shows a signed-in user; "" otherwise. */
+export function firstCartPicture(stored: (key: string) => unknown): string {
+  if (!userOf(stored)) return ''
+  const cart = stored('QOV_USER_CART')
+  if (typeof cart !== 'string') return ''
+  try {
+    const groups: unknown = JSON.parse(cart)
+    const items: unknown = Array.isArray(groups) && groups[0] && typeof groups[0] === 'object' ? (groups[0] as { items?: unknown }).items : undefined
+    const item: unknown = Array.isArray(items) ? items[0] : undefined
+    return item && typeof item === 'object' ? text((item as { img?: unknown }).img) : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The product detail's `Product` for the product of its `id`; none for an address without one. */
+export function productRequest(query: Query, user: StoredUser | null): HttpRequest | null {
+  const id = productId(query.id)
+  return id === null ? null : actionRequest('Product', { id, userid: userid(user) }, user)
+}
+
+/** The category screen's first page of `List`, with the filters its address opens on and no sort. */
+export function categoryListRequest(query: Query, user: StoredUser | null): HttpRequest {
+  const filters = { ...newFilterState(), ...openingFrom(query) }
+  return actionRequest('List', listFields(filters, sortEntries(), Number(userid(user)) || 0, 1), user)
+}
+
+// The category screen's first row: under its header (the search row, 36 px and 8 px above and
+// below, and the sort and filter rows, 40 px and a 1 px line each), 10 px into the row, 12 px from
+// the left, 100 px square (category.vue holds the same sizes).
+export const categoryPictureBox: LeadBox = { top: 'calc(144px + env(safe-area-inset-top))', side: '12px', ratio: '1 / 1', width: '100px' }
+
+// The product detail draws its first picture full width, square, under the title bar.
+export const productPictureBox: LeadBox = { top: 'calc(var(--qov-title-bar-height) + env(safe-area-inset-top))', side: '0px', ratio: '1 / 1' }
+
 /** Screens that ask for one list with no fields first. */
 const plainList = (action: string): StartScreen => ({
   request: ({ stored }) => actionRequest(action, {}, userOf(stored)),
 })
 
 export const startTable: StartTable = {
-  entry: judgePath,
+  entry: startRoutes.entry,
   screens: {
-    // a user who has been through the guide goes on to home at once
-    [judgePath]: { goesTo: ({ stored }) => (stored('launchFlag') === true ? homePath : null) },
+    ...startRoutes.screens,
     [homePath]: userPage('Home', homeBannerBox),
     [mallPath]: userPage('Shop', mallBannerBox),
-    [categoryPath]: plainList('Categorys'),
+    [productPath]: {
+      request: ({ stored, query }) => productRequest(query, userOf(stored)),
+      picture: (answer) => serverUrl(productPicture(answer)),
+      pictureBox: productPictureBox,
+    },
+    // the product list first (its pictures are the screen's largest paint), then its filter's categories
+    [categoryPath]: {
+      request: ({ stored, query }) => categoryListRequest(query, userOf(stored)),
+      others: ({ stored }) => [actionRequest('Categorys', {}, userOf(stored))],
+      picture: (answer) => serverUrl(firstProductPicture(answer)),
+      pictureBox: categoryPictureBox,
+    },
     [searchPath]: plainList('SearchHot'),
+    // the cart sends nothing first: its lines are on the phone, and the first one's picture is fetched ahead
+    [cartPath]: { storedPicture: ({ stored }) => serverUrl(firstCartPicture(stored)) },
   },
 }

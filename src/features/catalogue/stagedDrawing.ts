@@ -9,3 +9,18 @@ export async function drawInSteps(steps: readonly (() => void)[], frame: () => P
     step()
   }
 }
+
+/**
+ * The steps that put `next` in the place of `shown`, `first` entries in the first step and
+ * `perStep` in each after it, front first. Entries not yet replaced keep their place (and their
+ * room on the screen), so a list drawn again over itself neither shrinks nor jumps meanwhile.
+ */
+export function replaceInSteps<T>(shown: readonly T[], next: readonly T[], take: (list: T[]) => void, first: number, perStep = first): Array<() => void> {
+  const steps: Array<() => void> = []
+  for (let end = Math.max(1, first); end < next.length; end += Math.max(1, perStep)) {
+    const upTo = end
+    steps.push(() => take([...next.slice(0, upTo), ...shown.slice(upTo)]))
+  }
+  steps.push(() => take([...next]))
+  return steps
+}

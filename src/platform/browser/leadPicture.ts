@@ -31,7 +31,7 @@ export function drawLeadPicture(win: Window, url: string, box: LeadBox, path: st
     const picture = doc.createElement('img')
     picture.alt = ''
     picture.setAttribute('fetchpriority', 'high')
-    picture.style.cssText = ['display:block', 'width:100%', `aspect-ratio:${box.ratio}`, 'object-fit:cover', `border-radius:${box.radius ?? '0'}`].join(';')
+    picture.style.cssText = ['display:block', `width:${box.width ?? '100%'}`, `aspect-ratio:${box.ratio}`, 'object-fit:cover', `border-radius:${box.radius ?? '0'}`].join(';')
     // a picture that fails leaves the box to the screen, which shows its own placeholder
     picture.addEventListener('error', () => {
       frame.remove()

@@ -9,7 +9,7 @@ import { send } from '../../app/server'
 import { configureSettings } from '../../app/settings'
 import { login, logout, parseUser } from '../../app/session'
 import { createKeyValueStore } from './storage'
-import { homePath, judgePath, mallPath, startTable } from '../../shell/firstScreens'
+import { homePath, judgePath, mallPath, productPath, startTable } from '../../shell/firstScreens'
 
 const home = { url: 'http://s/UniApp/UniRequest/Home', body: 'userid=42', headers: { Authorization: 'Bearer t' } }
 const answer = { status: 200, text: '{"result":{}}' }
@@ -115,6 +115,43 @@ describe('the start-up on a cold start', () => {
     // a pull-down asks anew
     await send(action, fields)
     expect(page.sent).toHaveLength(2)
+  })
+
+  it('on a product link sends its product at once and draws its first picture square under the title bar', async () => {
+    const product = { result: { isSuccess: true, product: { id: 12, pic: 'Static/product/p12.png', picList: null } } }
+    const page = opened('#/pages/merchant/product/product?id=12&shareid=7', member, () => Promise.resolve(Response.json(product)))
+    expect(page.actions()).toEqual(['Product id=12&userid=42'])
+    await vi.waitFor(() => expect(lead(page)).not.toBeNull())
+    expect(lead(page)!.getAttribute('src')).toBe(`${origin}/Static/product/p12.png`)
+    expect(lead(page)!.style.aspectRatio).toBe('1 / 1')
+    expect(page.win.document.getElementById(leadPictureId)!.dataset.screen).toBe(productPath)
+    await send('Product', { id: 12, userid: 42 })
+    expect(page.sent).toHaveLength(1)
+  })
+
+  it('on a category link sends its product list first, then its filter\'s categories, and the screen takes both', async () => {
+    const page = opened(`#/pages/category/category?e=${encodeURIComponent(JSON.stringify({ no: '002', title: '红酒' }))}`)
+    const [list, categories] = page.sent
+    expect(page.actions().map((action) => action.split(' ')[0])).toEqual(['List', 'Categorys'])
+    expect(Object.fromEntries(new URLSearchParams(list.body))).toMatchObject({ userid: '0', category: 'category', pageNum: '1', id: '002', key: '' })
+    expect(categories.body).toBe('')
+    await send('Categorys', {})
+    expect(page.sent).toHaveLength(2)
+  })
+
+  it('on a category link draws the first product\'s picture at its row\'s place, 100 px square', async () => {
+    const list = { result: { pages: 1, products: [{ id: 3, pic: 'Static/product/p3.png' }], brands: [], attrs: [], priceRange: [] } }
+    const page = opened('#/pages/category/category', {}, () => Promise.resolve(Response.json(list)))
+    await vi.waitFor(() => expect(lead(page)).not.toBeNull())
+    expect([lead(page)!.getAttribute('src'), lead(page)!.style.width, lead(page)!.style.aspectRatio]).toEqual([`${origin}/Static/product/p3.png`, '100px', '1 / 1'])
+  })
+
+  it('on the cart of a signed-in member sends nothing and fetches the first line\'s picture ahead', () => {
+    const cart = JSON.stringify([{ mid: 1, items: [{ id: 3, img: 'Static/product/p3.png' }] }])
+    const page = opened('#/pages/user/cart/cart', { ...member, QOV_USER_CART: cart })
+    expect(page.sent).toEqual([])
+    const picture = page.win.document.head.querySelector('link[rel=preload][as=image]')
+    expect([picture?.getAttribute('href'), picture?.getAttribute('fetchpriority')]).toEqual([`${origin}/Static/product/p3.png`, 'high'])
   })
 
   it('sends the member\'s session header with the early request', () => {

@@ -87,7 +87,12 @@ export function startEarly({ table, files, configure, startApp = () => undefined
     // first, so that it has a connection before the code files queue for theirs
     answer = postForm((input, init) => win.fetch(input, init), request)
     registerEarly(request, answer)
+    for (const other of screen?.others?.({ stored, query: shown === opened ? target.query : {} }) ?? []) {
+      registerEarly(other, postForm((input, init) => win.fetch(input, init), other))
+    }
   }
+  const kept = screen?.storedPicture?.({ stored, query: shown === opened ? target.query : {} })
+  if (kept) preloadPicture(win.document, kept)
   const code = [...new Set([opened, shown])].map((path) => files[path])
   let started = false
   const startCode = () => {

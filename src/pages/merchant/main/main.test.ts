@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import { createFakePlatform, type FakeExchange, type FakePlatform } from '../../../platform/fake'
 import { installPlatform } from '../../../platform'
@@ -70,6 +70,20 @@ describe('the mall screen', () => {
     await flushPromises()
     expect(shopCalls().map((exchange) => exchange.fields.userid)).toEqual(['42', '0'])
     expect(screen.wrapper.find('.product-price').text()).toBe('￥990')
+  })
+
+  it('draws a long answer a brand group a frame, and an answer drawn again keeps the groups in their place meanwhile', async () => {
+    const group = (id: number, title: string) => ({ id, title, subTitle: '', banner: '', mode: '1', linkId: id, uniListProduct: [{ id: id * 10, pic: 'x.jpg', title: `${title}红`, salePrice: 880, marketPrice: 990 }] })
+    const titles = () => screen.wrapper.findAll('.group .section-title').map((title) => title.text())
+    answer = () => ({ result: { ...shopAnswer().result, mainList: [group(1, '拉菲'), group(2, '奔富'), group(3, '木桐'), group(4, '拉图')] } })
+    await open()
+    expect(titles()[0]).toBe('拉菲')
+    expect(screen.wrapper.find('#limit').exists()).toBe(true)
+    await vi.waitFor(() => expect(titles()).toEqual(['拉菲', '奔富', '木桐', '拉图']))
+    answer = () => ({ result: { ...shopAnswer().result, mainList: [group(5, '玛歌'), group(6, '白马')] } })
+    await screen.show()
+    expect(titles()).toEqual(['玛歌', '奔富', '木桐', '拉图'])
+    await vi.waitFor(() => expect(titles()).toEqual(['玛歌', '白马']))
   })
 
   it('shows two limited offers as rows with their stock bars', async () => {

@@ -58,6 +58,11 @@ afterEach(() => screen?.wrapper.unmount())
 async function open(query: Record<string, string> = { id: '7' }) {
   screen = mountScreen(ProductScreen, { platform: fake, query })
   await screen.open()
+  // the answer is drawn over the next two frames
+  for (let round = 0; round < 4; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+  }
   return screen.wrapper
 }
 const requests = () => fake.exchanges.map((exchange) => exchange.action)
@@ -245,8 +250,14 @@ describe('the product detail', () => {
     expect(wrapper.find('.sections').classes('sticky')).toBe(false)
     await screen.scroll(501)
     expect(wrapper.find('.sections').classes('sticky')).toBe(true)
+    // the renderer comes once the description is near the window
     // (the sanitiser itself is tested in jsdom: under happy-dom only the text is trusted)
-    expect(wrapper.find('.description').text()).toContain('果香浓郁')
+    expect(wrapper.find('.description').text()).not.toContain('果香浓郁')
+    expect(fake.becomeVisible('.description .near-mark')).toBe(1)
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(wrapper.find('.description').text()).toContain('果香浓郁')
+    })
     await wrapper.findAll('.sections button')[1].trigger('click')
     expect(wrapper.findAll('.attribute').map((row) => row.text().replace(/\s+/g, ''))).toEqual(['国家：法国', '搭配：牛排奶酪'])
     await wrapper.findAll('.sections button')[2].trigger('click')
