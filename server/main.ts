@@ -21,6 +21,7 @@ import { defaultConfig, projectRoot } from './config'
 import { openDatabase, type Db } from './db'
 import { seedIfEmpty } from './db/seed'
 import { contentPictures } from './db/seed-content'
+import { materialPictures } from './seed/materials'
 import { hasLabelFont, missingFontNotice } from './picture-render'
 import { cataloguePictures, ensurePictures } from './picture-scenes'
 import { createApp, type AppOptions } from './http'
@@ -89,7 +90,7 @@ async function prepareDatabase(db: Db, { seed = true, staticDir = defaultConfig(
     warnedOfFont = true
     console.warn(missingFontNotice)
   }
-  const { unknown } = await ensurePictures(staticDir, [...cataloguePictures(db), ...contentPictures(db)])
+  const { unknown } = await ensurePictures(staticDir, [...cataloguePictures(db), ...contentPictures(db), ...materialPictures(db)])
   if (unknown.length) console.warn(`no picture is drawn for ${unknown.slice(0, 5).join(', ')}`)
 }
 

@@ -5,6 +5,7 @@ import { addressActions } from './addresses'
 import { appActions } from './app'
 import { catalogueActions } from './catalogue'
 import { contentActions } from './content'
+import { materialActions } from './materials'
 import { messageActions } from './messages'
 import { checkoutActions } from './checkout'
 import { orderActions } from './orders'
@@ -25,6 +26,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   checkout: checkoutActions,
   orderList: orderListActions,
   refunds: refundActions,
+  materials: materialActions,
 }
 
 export type ActionTable = ReadonlyMap<string, ActionDef>

@@ -2,6 +2,7 @@
 // `schema_version`; on open, every later step runs once, each in its own transaction.
 // Never edit a step that has shipped: append a new one (ALTER TABLE, CREATE TABLE ...).
 // Moments (`*_at`) are milliseconds since the epoch.
+import { materialsStep } from './steps/060-materials'
 
 export interface Migration {
   version: number
@@ -614,6 +615,7 @@ ${catalogueRevisionTriggers()}
       CREATE INDEX shipment_events_order ON shipment_events (order_id, sort);
     `,
   },
+  materialsStep,
 ]
 
 /** The triggers of version 3 that bump catalogue_revision on every change of a table (for

@@ -8,6 +8,7 @@ import { seedRefunds } from './seed-refunds'
 import { seedCatalogue } from './seed-catalogue'
 import { seedContent } from './seed-content'
 import { seedOrders } from './seed-orders'
+import { seedMaterials } from '../seed/materials'
 
 export const DEMO_PASSWORD = 'demo1234'
 
@@ -101,6 +102,7 @@ export async function seed(db: Db): Promise<void> {
     seedCatalogue(db)
     seedContent(db)
     seedOrders(db)
+    seedMaterials(db)
   })
 }
 

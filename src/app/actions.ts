@@ -36,6 +36,7 @@ import type { AccountActions } from './actions/account'
 import type { CatalogueActions } from './actions/catalogue'
 import type { ContentActions } from './actions/content'
 import type { CoreActions } from './actions/core'
+import type { MaterialActions } from '../contract/materials'
 import type { OrderActions } from './actions/order'
 import type { OrderListActions } from './actions/orderList'
 import type { ProductActions } from './actions/product'
@@ -48,7 +49,7 @@ import { coreReaders } from './actions/core'
 export type { CoreActions }
 
 /** The one map of every action; each business area keeps its entries in ./actions/<area>.ts. */
-export interface Actions extends CoreActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, OrderListActions, RefundActions {}
+export interface Actions extends CoreActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, OrderListActions, RefundActions, MaterialActions {}
 
 export type ActionName = keyof Actions
 export type ActionSend<A extends ActionName> = Actions[A]['send']

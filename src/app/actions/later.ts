@@ -1,7 +1,8 @@
 // The readers of the areas that no first screen needs: messages and articles, the product detail,
-// the checkout, the orders after purchase and the refunds. Fetched with the first action of one of them, so the
+// the checkout, the orders after purchase, the refunds and the materials library. Fetched with the first action of one of them, so the
 // first screen does not carry them.
 import { contentReaders } from './content'
+import { materialReaders } from '../../contract/materials'
 import { orderReaders } from './order'
 import { orderListReaders } from './orderList'
 import { productReaders } from './product'
@@ -13,4 +14,5 @@ export const laterReaders = {
   ...orderReaders,
   ...orderListReaders,
   ...refundReaders,
+  ...materialReaders,
 }

@@ -11,7 +11,7 @@ import { createHttp } from './http'
 import { leadPictureFor, removeLeadPicture } from './leadPicture'
 import { createNetworkNotice } from './network'
 import type { PaymentProvider } from './payment'
-import { chooseImage, previewImage } from './pictures'
+import { chooseImage, closePreview, previewImage, savePicture, sharePicture } from './pictures'
 import { createVisibility } from './visibility'
 import { createShell, setActiveShell, type Shell, type ShellTable } from '../shell'
 import { createKeyValueStore, memoryArea, type StorageArea } from './storage'
@@ -127,9 +127,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
     onAppVisibility: (listener) => onAppVisibility(win.document, listener),
 
     chooseImage: (count) => chooseImage(win.document, count),
-    previewImage(urls, current) {
-      previewImage(urls, current).catch((error) => console.error('picture preview unavailable', error))
+    previewImage(urls, current, options) {
+      previewImage(win.document, urls, current, options).catch((error) => console.error('picture preview unavailable', error))
     },
+    closePreview,
+    sharePicture: (picture) => sharePicture(win, picture),
+    savePicture: (url, fileName) => savePicture(win, url, fileName),
     setClipboardData: (text) => setClipboardData(win, text),
     reload(url) {
       if (url) win.location.href = url
