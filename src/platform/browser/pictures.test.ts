@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, PictureChoiceCancelled } from './pictures'
+import { chooseImage, PictureChoiceCancelled, savePicture, sharePicture } from './pictures'
 import { setClipboardData } from './clipboard'
 
 function pickerInput(): HTMLInputElement {
@@ -76,5 +76,59 @@ describe('the clipboard', () => {
     expect(document.querySelector('textarea')).toBeNull()
     exec.mockReturnValue(false)
     await expect(setClipboardData(win, 'x')).rejects.toThrow()
+  })
+})
+
+function pictureWindow(answer: () => Promise<Response>, navigator: Partial<Navigator> = {}): Window {
+  return { fetch: vi.fn(answer), document, navigator } as unknown as Window
+}
+const jpeg = () => Promise.resolve(new Response(new Uint8Array([0xff, 0xd8, 0xff]), { headers: { 'content-type': 'image/jpeg' } }))
+
+describe('saving a picture', () => {
+  it('downloads the fetched picture under its file name and lets the file go after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picture')
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    const clicked: Array<[string, string]> = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push([this.getAttribute('href')!, this.download])
+    })
+    await savePicture(pictureWindow(jpeg), '/Static/material/w1-1-2.jpg', 'w1-1-2.jpg')
+    expect(clicked).toEqual([['blob:picture', 'w1-1-2.jpg']])
+    expect((created.mock.calls[0][0] as File).name).toBe('w1-1-2.jpg')
+    expect(document.querySelector('a')).toBeNull()
+    vi.advanceTimersByTime(1000)
+    expect(revoked).toHaveBeenCalledWith('blob:picture')
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['a missing picture', () => Promise.resolve(new Response('no', { status: 404 }))],
+    ['a page that is no picture', () => Promise.resolve(new Response('<html>', { headers: { 'content-type': 'text/html' } }))],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('fails for %s, downloading nothing', async (_case, answer) => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click')
+    await expect(savePicture(pictureWindow(answer), '/x.jpg', 'x.jpg')).rejects.toThrow()
+    expect(click).not.toHaveBeenCalled()
+  })
+})
+
+describe('sharing a picture', () => {
+  const picture = { url: 'http://127.0.0.1/Static/material/w1-1-2.jpg', title: '酒的素材', fileName: 'w1-1-2.jpg' }
+
+  it('shares the picture itself where the phone shares files, else its address', async () => {
+    const share = vi.fn((_data: ShareData) => Promise.resolve())
+    expect(await sharePicture(pictureWindow(jpeg, { share, canShare: () => true }), picture)).toBe('shared')
+    expect(share.mock.calls[0][0]).toMatchObject({ title: '酒的素材', files: [expect.any(File)] })
+    expect(await sharePicture(pictureWindow(jpeg, { share, canShare: () => false }), picture)).toBe('shared')
+    expect(share.mock.calls[1][0]).toEqual({ title: '酒的素材', url: picture.url })
+  })
+
+  it.each([
+    ['the user closes the sheet', { share: () => Promise.reject(new DOMException('closed', 'AbortError')) }, 'cancelled'],
+    ['the phone refuses it', { share: () => Promise.reject(new DOMException('no', 'NotAllowedError')) }, 'unavailable'],
+    ['the phone has no share sheet', {}, 'unavailable'],
+  ])('tells when %s', async (_case, navigator, outcome) => {
+    expect(await sharePicture(pictureWindow(jpeg, navigator as Partial<Navigator>), picture)).toBe(outcome)
   })
 })
