@@ -42,7 +42,7 @@ const restrictedProperties = ['globalThis', 'window', 'self'].flatMap((object) =
 )
 const browserImport = {
   regex: '(^|/)platform/browser(/|$)',
-  message: 'Only src/platform/ and the entry (src/main.ts, src/App.vue) reach the browser platform; use src/platform/index.ts.',
+  message: 'Only src/platform/ and the entry (src/main.ts, src/shell/App.vue) reach the browser platform; use src/platform/index.ts.',
 }
 // The entry may import the browser platform's entry point, nothing behind it.
 const browserInternals = {
@@ -72,7 +72,7 @@ export default defineConfigWithVueTs(
     rules: seamRules,
   },
   {
-    files: ['src/main.ts', 'src/App.vue'],
+    files: ['src/main.ts', 'src/shell/App.vue'],
     rules: { 'no-restricted-imports': ['error', { patterns: [browserInternals] }] },
   },
   {
@@ -91,7 +91,8 @@ export default defineConfigWithVueTs(
   },
   {
     // Screens navigate through src/app/navigation, which takes only registered screen paths.
-    files: ['src/pages/**', 'src/components/**', 'src/common/**'],
+    files: ['src/pages/**', 'src/features/**', 'src/shell/**', 'src/components/**', 'src/common/**'],
+    ignores: ['src/shell/App.vue'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [

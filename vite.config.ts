@@ -7,13 +7,13 @@ import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 
 const startUpEntry = 'src/startUp.ts'
-const startTableModule = 'src/pages/firstScreens.ts'
+const startTableModule = 'src/shell/firstScreens.ts'
 
 /** The screens the app may open on with a known first request (and the launch judge), from their table. */
 async function startScreens(root: string): Promise<string[]> {
   // read with tsx, not imported by this file: the config stays free of the app's own sources
   const { tsImport } = await import('tsx/esm/api')
-  const table = (await tsImport(pathToFileURL(resolve(root, startTableModule)).href, import.meta.url)) as typeof import('./src/pages/firstScreens')
+  const table = (await tsImport(pathToFileURL(resolve(root, startTableModule)).href, import.meta.url)) as typeof import('./src/shell/firstScreens')
   return Object.keys(table.startTable.screens)
 }
 

@@ -7,7 +7,7 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import type { ActionRead } from '../src/app/actions'
+import type { ActionRead } from '../src/contract'
 import { arrive, countAction, demo, expectAccessible, guestPage, mallForTheseJourneys, openScreen, settled, signedInPage, watchActions } from './harness'
 
 const paths = {

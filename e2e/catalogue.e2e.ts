@@ -6,8 +6,8 @@
 // sorting, filters and paging, the search screen, and lazy pictures counted by their requests.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import type { ActionRead } from '../src/app/actions'
-import type { LimitOffer, SortEntry } from '../src/app/actions/catalogue'
+import type { ActionRead } from '../src/contract'
+import type { LimitOffer, SortEntry } from '../src/contract/catalogue'
 import { loadStateTexts } from '../src/app/paging'
 import { arrive, ask, demo, expectAccessible, guestPage, mallForTheseJourneys, nextFrame, openScreen, scrollPosition, signedInPage, watchActions, watchPictures, wheel, type SentFields } from './harness'
 

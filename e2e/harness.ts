@@ -9,7 +9,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { chromiumFlags, ensureChromium } from '../scripts/chromium'
-import type { ActionName, ActionRead, ActionSend, UserRecord } from '../src/app/actions'
+import type { ActionName, ActionRead, ActionSend, UserRecord } from '../src/contract'
 import { encodeStored } from '../src/platform/browser/storage'
 import { startServer, type RunningServer } from '../server/main'
 

@@ -1,6 +1,6 @@
 // The users table as rows, and the user record the client keeps (built in one place so every
 // sign-in path answers the same shape).
-import type { UserRecord } from '../src/app/actions'
+import type { UserRecord } from '../src/contract'
 import { one, type Db } from './db'
 
 /** 0 member, 1 salesperson, 2 agent. */

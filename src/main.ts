@@ -1,15 +1,15 @@
 // Start-up: the platform, the server settings, the app launch (session store, timers), the shell.
 import { createApp } from 'vue'
-import './common/styles/theme.css'
-import App from './App.vue'
+import './shell/styles/theme.css'
+import App from './shell/App.vue'
 import { getStorageSync, installPlatform, platform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { firstScreens } from './platform/startScreens'
 import { configureSettings } from './app/settings'
 import { launchApp } from './app/start'
 import { screenLoader, screens, tabs } from './app/screens'
-import { startTable } from './pages/firstScreens'
-import { loadScreen } from './components/shell/screenModules'
+import { startTable } from './shell/firstScreens'
+import { loadScreen } from './shell/screenModules'
 
 const browser = createBrowserPlatform({ screens, tabs, payment: import.meta.env.VITE_QOV_PAYMENT })
 installPlatform(browser)

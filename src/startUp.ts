@@ -2,7 +2,7 @@
 // sends the first screen's request before the app's code has arrived, draws its first picture, and
 // then loads the app's code.
 import { configureSettings } from './app/settings'
-import { startTable } from './pages/firstScreens'
+import { startTable } from './shell/firstScreens'
 import { appEntry, startEarly, type StartFiles } from './platform/browser/startUp'
 
 /** The code of the screens in the start table, by screen path, written in by the build. */

@@ -3,7 +3,7 @@
 // checked in ../sms.ts; the routes beside the actions are all registered in ../http.ts.)
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FavRecord, UserFigures } from '../../src/app/actions/account'
+import type { FavRecord, UserFigures } from '../../src/contract/account'
 import { hashPassword, hexSha1, isPasswordDigest, issueToken, looksAfter, NOT_SIGNED_IN, revokeOtherSessions, verifyPassword } from '../auth'
 import { all, one, run, transaction, type Db } from '../db'
 import { BadField, Refusal } from '../errors'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ActionRead } from '../../src/app/actions'
-import type { HomeConfig, ProductEntry, SortEntry } from '../../src/app/actions/catalogue'
+import type { ActionRead } from '../../src/contract'
+import type { HomeConfig, ProductEntry, SortEntry } from '../../src/contract/catalogue'
 import { all, one, openDatabase, run } from '../db'
 import { demoMobiles, seed } from '../db/seed'
 import { demoAreas, legacyEscape } from '../db/seed-catalogue'

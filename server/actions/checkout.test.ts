@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ActionRead } from '../../src/app/actions'
-import type { MerchantOrder } from '../../src/app/actions/order'
+import type { ActionRead } from '../../src/contract'
+import type { MerchantOrder } from '../../src/contract/checkout'
 import { deliveryText } from '../../src/common/delivery'
 import { orderFreight } from '../../src/common/freight'
 import { all, one } from '../db'

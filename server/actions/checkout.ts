@@ -5,8 +5,8 @@
 // rules and the province of one of the buyer's own addresses, with the same freight rule the
 // client uses. An order is committed once; a second commit is refused with a message.
 import { randomInt } from 'node:crypto'
-import type { MerchantOrder, NoticeProduct, OrderItem, RecommendedProduct } from '../../src/app/actions/order'
-import type { ReceivingBank } from '../../src/app/actions/account'
+import type { MerchantOrder, NoticeProduct, OrderItem, RecommendedProduct } from '../../src/contract/checkout'
+import type { ReceivingBank } from '../../src/contract/account'
 import { deliveryText, regionNames } from '../../src/common/delivery'
 import { goodsOf, orderFreight } from '../../src/common/freight'
 import { all, one, run, transaction, type Db } from '../db'

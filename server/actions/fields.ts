@@ -1,6 +1,6 @@
 // Reading request fields. Every value arrives as text; these helpers turn it into the type an
 // action needs or throw BadField, which answers "参数错误" instead of a half-done step.
-import type { ActionName, ActionSend } from '../../src/app/actions'
+import type { ActionName, ActionSend } from '../../src/contract'
 import { BadField } from '../errors'
 
 type Fields = Record<string, string>

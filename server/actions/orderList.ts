@@ -1,8 +1,8 @@
 // The orders after purchase: the order list by tab, the order detail, and the order's life
 // (cancel an unpaid order, delete a cancelled one, confirm a shipped one, ask again for a refund).
 // A change that does not fit the order's state is refused with a message and changes nothing.
-import type { OrderRecord } from '../../src/app/actions/order'
-import type { PlacedOrder, PlacedOrderLine } from '../../src/app/actions/orderList'
+import type { OrderRecord } from '../../src/contract/checkout'
+import type { PlacedOrder, PlacedOrderLine } from '../../src/contract/orderList'
 import { all, one, run, transaction, type Db } from '../db'
 import { localDateTime } from '../db/seed-refunds'
 import { Refusal } from '../errors'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { ActionRead } from '../../src/app/actions'
+import type { ActionRead } from '../../src/contract'
 import { all, one, run } from '../db'
 import { demoMobiles } from '../db/seed'
 import { createTestServer, type TestServer } from '../test-support'

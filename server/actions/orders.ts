@@ -5,8 +5,8 @@
 // stock is checked and taken in one write transaction (BEGIN IMMEDIATE), so two workers never
 // sell the same bottles. The stock taken stays with the order until it is cancelled.
 import { randomInt } from 'node:crypto'
-import type { MerchantOrder, NoticeProduct, OrderAttr } from '../../src/app/actions/order'
-import type { FreightRule } from '../../src/app/actions/product'
+import type { MerchantOrder, NoticeProduct, OrderAttr } from '../../src/contract/checkout'
+import type { FreightRule } from '../../src/contract/product'
 import { orderPlacedBy } from '../access'
 import { one, run, transaction, type Db } from '../db'
 import { BadField, Refusal } from '../errors'

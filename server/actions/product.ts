@@ -4,8 +4,8 @@
 // spec is priced per bottle. A signed-in customer's spec price is the spec's bottle price scaled
 // by what the customer pays for the product against its trade price, so a price its salesperson
 // set carries over to every spec; a guest's by the market price.
-import type { FavRecord } from '../../src/app/actions/account'
-import type { AgencyNotice, FavEntry, FreightRule, ProductAttribute, ProductRecord } from '../../src/app/actions/product'
+import type { FavRecord } from '../../src/contract/account'
+import type { AgencyNotice, FavEntry, FreightRule, ProductAttribute, ProductRecord } from '../../src/contract/product'
 import { all, one, run, type Db } from '../db'
 import { Refusal } from '../errors'
 import { findUserById, type UserRow } from '../users'

@@ -5,7 +5,7 @@
 //   })
 //
 // and actions/index.ts merges the modules into the table that the HTTP route looks up.
-import type { ActionName, ActionRead } from '../../src/app/actions'
+import type { ActionName, ActionRead } from '../../src/contract'
 import type { Session } from '../auth'
 import type { ServerConfig } from '../config'
 import type { Db } from '../db'

@@ -1,8 +1,8 @@
 // Server access: one action, one form-encoded POST to the API base URL + the action name.
 // An answer that is not JSON, or lacks a field its action reads, counts as a transport failure.
 import { hideLoading, platform, showLoading, showModal, showToast } from '../platform'
-import { readerOf, type ActionName, type ActionPath, type ActionRead, type ActionSend, type Envelope } from './actions'
-import { isRecord } from './actions/reads'
+import { readerOf, type ActionName, type ActionPath, type ActionRead, type ActionSend, type Envelope } from '../contract'
+import { isRecord } from '../contract/reads'
 import { encodeForm } from './form'
 import { currentUser, logout } from './session'
 import { settings } from './settings'

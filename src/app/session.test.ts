@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync, installPlatform } from '../platform'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
-import type { UserRecord } from './actions'
+import type { UserRecord } from '../contract'
 import { login, logout, refreshUser, session, updateUser } from './session'
 
 let fake: FakePlatform

@@ -2,7 +2,7 @@
 // list. Each operation changes memory at once and starts a persisted write it does not wait for.
 import { reactive } from 'vue'
 import { removeStorage, setStorage, showToast } from '../platform'
-import type { UserRecord } from './actions'
+import type { UserRecord } from '../contract'
 
 export interface AccountEntry {
   userId: number

@@ -1,7 +1,7 @@
 // App launch: portrait lock, the three persisted reads, the polling user and the two app-wide
 // timers (unread messages every 20 s, cart badge every 5 s), and the favourites reset on show.
 import { getStorage, lockPortrait, platform, removeTabBarBadge, setTabBarBadge } from '../platform'
-import type { UserRecord } from './actions'
+import type { UserRecord } from '../contract'
 import { cart } from './cart'
 import { send, unknownSession } from './server'
 import { login, parseUser, setFavs, setMemberList, type AccountEntry } from './session'

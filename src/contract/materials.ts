@@ -1,7 +1,7 @@
 // Actions of the materials library: the marketing pictures of a product. Dependency-free (the
 // server imports it). The library's product list itself comes from the catalogue's `Categorys`
 // and `List` (`ratioProducts`, `brands`).
-import { amount, list, type AreaReaders } from '../app/actions/reads'
+import { amount, list, type AreaReaders } from './reads'
 
 /** A marketing picture of a product. `width` and `height` are the picture's own size in pixels,
  * so the waterfall grid can give it its box before it loads; a server may leave them out. */

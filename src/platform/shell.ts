@@ -1,6 +1,6 @@
 // The shell's state: the screen stack, tab badges, titles set at run time, pull-down refresh
 // indicators and each live screen's elements. The browser platform writes it, the shell
-// components (components/shell) draw it.
+// components (src/shell/) draw it.
 import { markRaw, reactive } from 'vue'
 import { createNavigation, type HistoryPort, type Navigation, type ScreenEntry } from './navigation'
 

@@ -1,5 +1,5 @@
 // What the start-up needs to know of the first screens, declared beside the screens
-// (pages/firstScreens.ts) and read by the platform's start-up (browser/startUp.ts) and the entry.
+// (shell/firstScreens.ts) and read by the platform's start-up (browser/startUp.ts) and the entry.
 import { parseUrl, type Target } from './address'
 import type { HttpRequest, Query } from './types'
 

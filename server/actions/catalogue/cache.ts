@@ -1,5 +1,5 @@
 // What the catalogue shows, kept between requests.
-import type { ClassifyRecord, HomeArticle, LinkRecord } from '../../../src/app/actions/catalogue'
+import type { ClassifyRecord, HomeArticle, LinkRecord } from '../../../src/contract/catalogue'
 import { all, statement, type Db } from '../../db'
 import type { PriceRow } from './prices'
 

@@ -1,5 +1,5 @@
 // The home and the mall screens: Home and Shop.
-import type { HomeGroup, LimitOffer, LinkRecord, ShopGroup } from '../../../src/app/actions/catalogue'
+import type { HomeGroup, LimitOffer, LinkRecord, ShopGroup } from '../../../src/contract/catalogue'
 import { all, one, type Db } from '../../db'
 import { defineActions, type ActionContext } from '../types'
 import { categoryRows, snapshot, type HomeData, type ShopData, type Snapshot } from './cache'

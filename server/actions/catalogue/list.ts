@@ -1,5 +1,5 @@
 // The category screen and every product list of the app: Categorys and List.
-import type { AttrFilter, ProductEntry, RatioProductEntry, SortEntry } from '../../../src/app/actions/catalogue'
+import type { AttrFilter, ProductEntry, RatioProductEntry, SortEntry } from '../../../src/contract/catalogue'
 import { all, one, statement, type Db, type SqlValue } from '../../db'
 import { BadField } from '../../errors'
 import { Business, findUserById, type UserRow } from '../../users'

@@ -1,7 +1,7 @@
 // The server calls of the materials library. A transport failure, a malformed answer or a refusal
 // gives null: the screens then show nothing new and say nothing.
-import type { ActionPath } from '../../app/actions'
-import type { BrandFilter, CategoryRecord, RatioProductEntry } from '../../app/actions/catalogue'
+import type { ActionPath } from '../../contract'
+import type { BrandFilter, CategoryRecord, RatioProductEntry } from '../../contract/catalogue'
 import { envelope, send } from '../../app/server'
 import type { MaterialRecord } from '../../contract/materials'
 import { libraryListFields, type LibraryChoice } from './library'

@@ -1,7 +1,7 @@
 // The materials library's own rules: its category and brand rows with their choices, the fields of
 // its product pages, the sideways scroll of a row to a tapped entry, and the material screen's
 // title and picture actions. Plain module: no Vue, no platform.
-import type { BrandFilter, CategoryRecord, ListSend, RatioProductEntry } from '../../app/actions/catalogue'
+import type { BrandFilter, CategoryRecord, ListSend, RatioProductEntry } from '../../contract/catalogue'
 import type { MaterialRecord } from '../../contract/materials'
 
 /** Products asked for per page. */

@@ -9,7 +9,7 @@ import { send } from '../../app/server'
 import { configureSettings } from '../../app/settings'
 import { login, logout, parseUser } from '../../app/session'
 import { createKeyValueStore } from './storage'
-import { homePath, judgePath, mallPath, startTable } from '../../pages/firstScreens'
+import { homePath, judgePath, mallPath, startTable } from '../../shell/firstScreens'
 
 const home = { url: 'http://s/UniApp/UniRequest/Home', body: 'userid=42', headers: { Authorization: 'Bearer t' } }
 const answer = { status: 200, text: '{"result":{}}' }

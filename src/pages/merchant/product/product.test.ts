@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ProductRecord } from '../../../app/actions/product'
+import type { ProductRecord } from '../../../contract/product'
 import { session } from '../../../app/session'
 import { installPlatform } from '../../../platform'
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake'
 import { mountScreen, type MountedScreen } from '../../../platform/testing'
 import ProductScreen from './product.vue'
-import { counterOf, unitWords } from './productView'
+import { counterOf, unitWords } from '../../../features/product/productView'
 
 const member = { id: 11, nickName: '李明', mobile: '13900000001', avatarUrl: '', business: 0, agency: 0, agencyTipShow: 0, licenseUrl: null, codeUrl: '' }
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { MerchantOrder } from '../../../app/actions/order'
+import type { MerchantOrder } from '../../../contract/checkout'
 import { cart } from '../../../app/cart'
 import { session } from '../../../app/session'
 import { mountScreen } from '../../../platform/testing'
-import { costOrders, existingTotal, pendingOrders, shownPrice } from './checkout'
+import { costOrders, existingTotal, pendingOrders, shownPrice } from '../../../features/checkout/checkout'
 import Order from './order.vue'
 
 const user = { id: 11, nickName: '小王', mobile: '13900000001', avatarUrl: '', business: 0, agency: 0, agencyTipShow: 1, licenseUrl: null, codeUrl: '', token: 't' }

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { MerchantOrder } from '../../../app/actions/order'
+import type { MerchantOrder } from '../../../contract/checkout'
 import { cart } from '../../../app/cart'
 import { session } from '../../../app/session'
 import { createFakePlatform } from '../../../platform/fake'
 import { mountScreen } from '../../../platform/testing'
-import { amountToPay, shownPayment } from './payRules'
+import { amountToPay, shownPayment } from '../../../features/checkout/payRules'
 import Pay from './pay.vue'
 
 const user = { id: 11, nickName: '小王', mobile: '13900000001', avatarUrl: '', business: 0, agency: 0, agencyTipShow: 1, licenseUrl: null, codeUrl: '', token: 't' }

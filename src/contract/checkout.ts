@@ -1,0 +1,142 @@
+// Actions that create orders: fields sent and fields read. Dependency-free (the server imports it).
+import type { Envelope } from './envelope'
+import type { ReceivingBank } from './account'
+import type { FreightRule } from './product'
+import { list, record, withAmounts, type AreaReaders } from './reads'
+
+export type OrderAttr = {
+  name: string
+  value: string
+}
+
+/** A line of a merchant order: the cart item's fields as sent, plus the product's freight rules. */
+export interface OrderItem {
+  id: number
+  cp: string
+  jg: number | string
+  img: string
+  sl: number
+  attr: OrderAttr[]
+  unitNum: number
+  weight: number
+  unit?: string
+  attrMode?: boolean
+  expressFees: FreightRule[]
+  [field: string]: unknown
+}
+
+/** A merchant order as `SaveOrder` made it; the checkout sends it back unchanged but for its
+ * message, counts, totals and freight. */
+export interface MerchantOrder {
+  /** order number */
+  no: string
+  mid: number | string
+  sj: string
+  message: string
+  count: string
+  totalPrice: string
+  expressCost: string
+  items: OrderItem[]
+  [field: string]: unknown
+}
+
+/** A product a refusal is about (the product notice popup's rows). */
+export type NoticeProduct = {
+  img: string
+  cp: string
+  attr: OrderAttr[]
+  jg: number | string
+}
+
+/** A recommended product (the empty cart, the payment result). */
+export interface RecommendedProduct {
+  id: number
+  pic: string
+  title: string
+  profile: string
+  salePrice: number | string
+  [field: string]: unknown
+}
+
+/** A committed or paid order as the order detail reads it. pay mode: 1 WeChat Pay, 2 bank remittance, 3 cash on delivery. */
+export interface OrderRecord {
+  orderNo: string
+  payMode: number
+  payBankCode: string
+  orderStatus: number
+  totalPrice: string
+  expressCost: string
+  [field: string]: unknown
+}
+
+/** The fields of the checkout's commits: `user` the user record and `data` the orders on screen, both JSON text. */
+type CheckoutSend = { user: string; data: string }
+
+export interface OrderActions {
+  SaveOrder: {
+    /** `user`: JSON text of the user record; `data`: JSON text of the merchant groups to order */
+    send: { user: string; data: string }
+    /** `orders` on success; on refusal `resultInfo` the message and `resultInfo2` the products concerned */
+    read: { result: Envelope<string, NoticeProduct[]>; orders: MerchantOrder[] }
+  }
+  /** reports the freight and totals the checkout worked out; the server records them and works out its own */
+  ExpressCost: { send: CheckoutSend; read: { result: Envelope } }
+  /** on refusal `items` are the products concerned */
+  CheckAgency: { send: CheckoutSend; read: { result: Envelope; items: NoticeProduct[] } }
+  /** `bank`: id of the chosen receiving account */
+  BankPayment: { send: CheckoutSend & { bank: number }; read: { result: Envelope } }
+  CashOnDelivery: { send: CheckoutSend; read: { result: Envelope } }
+  GetOrder: { send: { userid: number; id: number | string } | { userid: number; orderNo: string }; read: { uniOrder: MerchantOrder; banks: ReceivingBank[] } }
+  GetOrderInfo: { send: { orderNo: string; userid: number } | { orderNo: string; userId: number }; read: { result: Envelope & { uniOrder: OrderRecord } } }
+  Recommend: { send: { userid: number } | Record<string, never>; read: { result: { resultInfo: RecommendedProduct[]; isSuccess?: boolean } } }
+  /** `code`: the payment provider's one-time sign-in code; on success `resultInfo` is the JSON text of the payment parameters */
+  Payment: { send: CheckoutSend & { code: string }; read: { result: Envelope } }
+}
+
+const readOrder = (order: Record<string, unknown>): MerchantOrder =>
+  ({
+    ...order,
+    items: list(order.items, (item) => ({ ...withAmounts<OrderItem>(item, ['id', 'sl', 'unitNum', 'weight']), attr: list<OrderAttr>(item.attr), expressFees: list(item.expressFees, (rule) => withAmounts<FreightRule>(rule, ['first', 'weight', 'extend'])) })),
+  }) as MerchantOrder
+
+const envelopeOnly = { require: ['result'] as const, read: (body: Record<string, unknown>) => ({ ...body, result: record(body.result) as unknown as Envelope }) }
+
+export const orderReaders: AreaReaders<OrderActions> = {
+  SaveOrder: {
+    require: ['result', 'orders'],
+    read: (body) => {
+      const result = record(body.result)
+      return {
+        ...body,
+        result: { ...(result as unknown as Envelope<string, NoticeProduct[]>), resultInfo2: list<NoticeProduct>(result.resultInfo2) },
+        orders: list(body.orders, readOrder),
+      }
+    },
+  },
+  ExpressCost: envelopeOnly,
+  CheckAgency: {
+    require: ['result'],
+    read: (body) => ({ ...body, result: record(body.result) as unknown as Envelope, items: list<NoticeProduct>(body.items) }),
+  },
+  BankPayment: envelopeOnly,
+  CashOnDelivery: envelopeOnly,
+  GetOrder: {
+    require: ['uniOrder'],
+    read: (body) => ({ ...body, uniOrder: readOrder(record(body.uniOrder)), banks: list<ReceivingBank>(body.banks) }),
+  },
+  GetOrderInfo: {
+    require: ['result'],
+    read: (body) => {
+      const result = record(body.result)
+      return { ...body, result: { ...(result as unknown as Envelope), uniOrder: withAmounts<OrderRecord>(record(result.uniOrder), ['payMode', 'orderStatus']) } }
+    },
+  },
+  Recommend: {
+    require: ['result'],
+    read: (body) => {
+      const result = record(body.result)
+      return { ...body, result: { ...result, resultInfo: list<RecommendedProduct>(result.resultInfo) } }
+    },
+  },
+  Payment: envelopeOnly,
+}

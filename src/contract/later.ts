@@ -1,0 +1,18 @@
+// The readers of the areas that no first screen needs: messages and articles, the product detail,
+// the checkout, the orders after purchase, the refunds and the materials library. Fetched with the first action of one of them, so the
+// first screen does not carry them.
+import { contentReaders } from './content'
+import { materialReaders } from './materials'
+import { orderReaders } from './checkout'
+import { orderListReaders } from './orderList'
+import { productReaders } from './product'
+import { refundReaders } from './refunds'
+
+export const laterReaders = {
+  ...contentReaders,
+  ...productReaders,
+  ...orderReaders,
+  ...orderListReaders,
+  ...refundReaders,
+  ...materialReaders,
+}
