@@ -11,7 +11,7 @@ import { createHttp } from './http'
 import { leadPictureFor, removeLeadPicture } from './leadPicture'
 import { createNetworkNotice } from './network'
 import type { PaymentProvider } from './payment'
-import { chooseImage, closePreview, previewImage, savePicture, sharePicture } from './pictures'
+import { chooseImage, closePreview, previewImage } from './pictures'
 import { createVisibility } from './visibility'
 import { createShell, setActiveShell, type Shell, type ShellTable } from '../shell'
 import { createKeyValueStore, memoryArea, type StorageArea } from './storage'
@@ -131,8 +131,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
       previewImage(win.document, urls, current, options).catch((error) => console.error('picture preview unavailable', error))
     },
     closePreview,
-    sharePicture: (picture) => sharePicture(win, picture),
-    savePicture: (url, fileName) => savePicture(win, url, fileName),
+    // saving and sharing come with their first use, not with the first screen
+    sharePicture: (picture) => import('./pictureFiles').then((files) => files.sharePicture(win, picture)),
+    savePicture: (url, fileName) => import('./pictureFiles').then((files) => files.savePicture(win, url, fileName)),
     setClipboardData: (text) => setClipboardData(win, text),
     reload(url) {
       if (url) win.location.href = url

@@ -2,7 +2,6 @@
 // first preview (with Vant's preview and action sheet and their styles) and reused after.
 import { createApp, h, reactive } from 'vue'
 import 'vant/es/image-preview/style'
-import 'vant/es/action-sheet/style'
 import type { PreviewOptions } from '../types'
 import PicturePreview from './PicturePreview.vue'
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, PictureChoiceCancelled, savePicture, sharePicture } from './pictures'
+import { chooseImage, PictureChoiceCancelled } from './pictures'
+import { savePicture, sharePicture } from './pictureFiles'
 import { setClipboardData } from './clipboard'
 
 function pickerInput(): HTMLInputElement {

@@ -1,7 +1,7 @@
 // Choosing pictures through a file input (album or camera, as the phone offers) and the
 // full-screen preview. A file input cannot hold the user to a number of files: every file chosen
 // is returned, and the caller's limit rule decides what to do with too many.
-import type { ChosenPicture, PreviewOptions, SharedPicture, ShareOutcome } from '../types'
+import type { ChosenPicture, PreviewOptions } from '../types'
 
 export class PictureChoiceCancelled extends Error {
   constructor() {
@@ -48,56 +48,4 @@ let previewModule: Promise<typeof import('./picturePreview')> | null = null
 /** Closes the preview; nothing to do before the first one. */
 export function closePreview(): void {
   void previewModule?.then((module) => module.closePreview(), () => undefined)
-}
-
-const pictureTimeout = 60000
-
-/** The picture behind an address, as a file; rejects for anything but a picture. */
-async function fetchPicture(win: Window, url: string, fileName: string): Promise<File> {
-  const response = await win.fetch(url, { signal: AbortSignal.timeout(pictureTimeout) })
-  if (!response.ok) throw new Error(`the picture answered ${response.status}`)
-  const blob = await response.blob()
-  if (!blob.type.startsWith('image/')) throw new Error(`not a picture: ${blob.type || 'no type'}`)
-  return new File([blob], fileName, { type: blob.type })
-}
-
-/**
- * Saves a picture as a download: fetched first, so the file keeps its name and the app its page
- * (a link to a picture of another site would open it in place of the app).
- */
-export async function savePicture(win: Window, url: string, fileName: string): Promise<void> {
-  const file = await fetchPicture(win, url, fileName)
-  const address = URL.createObjectURL(file)
-  const link = win.document.createElement('a')
-  link.href = address
-  link.download = fileName
-  link.hidden = true
-  win.document.body.appendChild(link)
-  link.click()
-  link.remove()
-  // the download has taken the file by the next task
-  setTimeout(() => URL.revokeObjectURL(address), 1000)
-}
-
-/**
- * The phone's share sheet (the Web Share API) for a picture: the picture itself where the phone
- * can share files, else its address. 'unavailable' where there is no share sheet or it refused,
- * so the app can offer its own way.
- */
-export async function sharePicture(win: Window, picture: SharedPicture): Promise<ShareOutcome> {
-  const navigator = win.navigator
-  if (typeof navigator.share !== 'function') return 'unavailable'
-  let data: ShareData = { title: picture.title, url: picture.url }
-  try {
-    const file = await fetchPicture(win, picture.url, picture.fileName)
-    if (navigator.canShare?.({ files: [file] })) data = { title: picture.title, files: [file] }
-  } catch {
-    // the address is shared instead
-  }
-  try {
-    await navigator.share(data)
-    return 'shared'
-  } catch (error) {
-    return (error as Error | null)?.name === 'AbortError' ? 'cancelled' : 'unavailable'
-  }
 }
