@@ -107,6 +107,30 @@ describe('the materials library', () => {
     expect(bySearch.answer!.result.ratioProducts.length).toBeGreaterThan(0)
   })
 
+  it('scrolls the category row to bring a tapped entry at its right edge into view with the next beside it', async () => {
+    const { library, actions } = await openLibrary()
+    const row = library.locator('.categories')
+    const entries = library.locator('.category')
+    const widths = await entries.evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).offsetWidth))
+    const windowWidth = await row.evaluate(() => innerWidth)
+    // the first entry whose right edge runs past the window less one entry's width
+    let u = 0
+    let k = 0
+    while (k < widths.length && u + widths[k] <= windowWidth - widths[k]) u += widths[k++]
+    expect(k).toBeLessThan(widths.length)
+    await entries.nth(k).click()
+    await actions.waitFor('List', (seen) => seen.nth === 2)
+    const end = await row.evaluate((element) => element.scrollWidth - element.clientWidth)
+    await expect.poll(() => row.evaluate((element) => element.scrollLeft)).toBe(Math.min(end, u + 3 * widths[k] - windowWidth))
+    // the tapped entry and the one after it are within the window
+    const [tapped, next] = await Promise.all([entries.nth(k).boundingBox(), entries.nth(k + 1).boundingBox()])
+    expect(tapped!.x + tapped!.width).toBeLessThanOrEqual(windowWidth)
+    expect(next!.x + next!.width).toBeLessThanOrEqual(windowWidth + 1)
+    // back to the first entry: the row returns to its start
+    await entries.first().click()
+    await expect.poll(() => row.evaluate((element) => element.scrollLeft)).toBe(0)
+  })
+
   it('opens a product’s materials titled after it, in a waterfall of real pictures, and previews the tapped one', async () => {
     const { page, library, actions } = await openLibrary()
     // a product the seed gave pictures (every tenth has none)
