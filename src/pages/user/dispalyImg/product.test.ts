@@ -80,6 +80,21 @@ describe('the material screen', () => {
     expect([ops(), tiles().length, fake.callsOf('showToast')]).toEqual([['showLoading', 'hideLoading'], 0, []])
   })
 
+  it('hides its indicator at once when left, before or after the answer, and not again a second later', async () => {
+    answerMaterial = null
+    await open()
+    await screen.unload()
+    fake.lastExchange('Material')!.respond(200, { lists })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ops()).toEqual(['showLoading', 'hideLoading'])
+    answerMaterial = (exchange) => exchange.respond(200, { lists })
+    fake.clearCalls()
+    await open()
+    await screen.unload()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ops()).toEqual(['showLoading', 'hideLoading'])
+  })
+
   it('shows a refusal as a toast', async () => {
     answerMaterial = (exchange) => exchange.respond(200, { result: { isSuccess: false, resultInfo: '请先登录' } })
     await open()
