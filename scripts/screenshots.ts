@@ -44,8 +44,16 @@ const shots: Shot[] = [
   { name: 'order-list', path: 'pages/user/orderList/orderList?tab=0', signedIn: true, ready: '.card .number' },
   { name: 'order-detail', path: (db) => `pages/user/orderInfo/orderInfo?order=${quoted(memberOrder(db, 'order_status = 1 AND pay_mode = 2').order_no)}`, signedIn: true, ready: 'text=汇款识别码：' },
   { name: 'order-refund', path: (db) => `pages/user/orderRefund/orderRefund?order=${quoted(memberOrder(db, 'refund_state = 3').order_no)}`, signedIn: true, ready: 'text=重新申请' },
+  { name: 'materials', path: 'pages/user/dispalyImg/main', signedIn: true, ready: '.products img[src*="/Static/product/"]' },
+  { name: 'materials-product', path: (db) => materialPath(db), signedIn: true, ready: '.waterfall img' },
   { name: 'order-tracking', path: (db) => `pages/user/orderEms/orderEms?order=${quoted(String(memberOrder(db, 'order_status = 4').id))}`, signedIn: true, ready: '.step' },
 ]
+
+/** The material screen of the first product with pictures, titled after it. */
+const materialPath = (db: Db) => {
+  const product = one<{ id: number; title: string }>(db, 'SELECT p.id, p.title FROM products p WHERE EXISTS (SELECT 1 FROM product_materials m WHERE m.product_id = p.id) ORDER BY p.id LIMIT 1')!
+  return `pages/user/dispalyImg/product?id=${product.id}&title=${encodeURIComponent(product.title)}`
+}
 
 /** The order screens take the order as JSON text. */
 const quoted = (value: string) => encodeURIComponent(JSON.stringify(value))
