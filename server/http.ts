@@ -295,9 +295,9 @@ export function createApp(options: AppOptions): Hono<Env> {
       const user = payer(c)
       const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
       const payment = user ? preparedPayment(db, user.id, String(body.package ?? '')) : undefined
-      if (!payment || !paySignMatches(config.paymentKey, payment, body)) return c.json({ errMsg: 'requestPayment:fail 签名错误' }, 400)
+      if (!payment || !paySignMatches(config.paymentKey, payment, body)) return c.json({ errMsg: '签名错误' }, 400)
       const settled = holdingWriteLock(db, () => settleNotification(db, config.paymentKey, signedNotification(config.paymentKey, payment), now()))
-      return settled ? c.json({ ok: true }) : c.json({ errMsg: 'requestPayment:fail 支付单已处理' }, 409)
+      return settled ? c.json({ ok: true }) : c.json({ errMsg: '支付单已处理' }, 409)
     })
   }
 

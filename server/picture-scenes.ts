@@ -657,6 +657,8 @@ const recipes: [RegExp, Recipe][] = [
       return promotion(750, 375, seed, title, line, 'Quorvane 通知')
     },
   ],
+  // cash on delivery: a banknote
+  [/^comePay\.png$/, () => icon(`<rect x="14" y="28" width="68" height="40" rx="6" fill="${THEME}"/><circle cx="48" cy="48" r="11" fill="none" stroke="#ffffff" stroke-width="4"/><circle cx="24" cy="48" r="3" fill="#ffffff"/><circle cx="72" cy="48" r="3" fill="#ffffff"/>`)],
   // the QR code screen's background (375 : 667) and title (300 : 80)
   [/^qrCode\/qrCode_bg\.png$/, () => ({ width: 750, height: 1334, format: 'png', body: () => background(750, 1334, [THEME, '#6e0c14']) })],
   [
@@ -715,6 +717,7 @@ export const FIXED_PICTURES: readonly string[] = [
   'Static/login/ico2.png',
   'Static/login/login_message.png',
   'static/work.png',
+  'static/comePay.png',
 ]
 
 /** The path inside the static pictures folder for a picture address ("Static/home/a.png",

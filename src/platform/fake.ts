@@ -297,8 +297,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     showToast: (toast: ToastOptions) => record('showToast', toast),
     showModal(modal: ModalOptions) {
       record('showModal', modal)
+      const owner = navigation.top()?.key
       const next = modalAnswers.shift() ?? true
-      const confirm = typeof next === 'function' ? next(modal) : next
+      const answer = typeof next === 'function' ? next(modal) : next
+      // as on the phone: a dialog whose screen was covered or left meanwhile answers cancel
+      const confirm = answer && navigation.top()?.key === owner
       return Promise.resolve({ confirm, cancel: !confirm })
     },
     showLoading: (loading: LoadingOptions = {}) => record('showLoading', loading),

@@ -1,6 +1,6 @@
 // Screen lifecycle hooks. The screen host provides a ScreenContext to every screen it creates
 // and calls the hooks at the right moments; tests do the same through mountScreen in ./testing.
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { Query } from './types'
 
 export interface ShareContent {
@@ -47,6 +47,27 @@ export const onPullDownRefresh = (fn: () => void) => { hooks().pullDownRefresh.p
 export const onReachBottom = (fn: () => void) => { hooks().reachBottom.push(fn) }
 export const onPageScroll = (fn: (event: { scrollTop: number }) => void) => { hooks().pageScroll.push(fn) }
 export const onShareAppMessage = (fn: () => ShareContent | void) => { hooks().shareAppMessage.push(fn) }
+
+/**
+ * A dialog, sheet or popup of a screen closes when its screen is covered or left (another screen
+ * pushed over it, a tab switch, back, a relaunch): `close` is called then if `open` says it is
+ * open. Outside a screen (a widget mounted on its own) nothing is watched.
+ */
+export function useClosesWithScreen(open: () => boolean, close: () => void): void {
+  const context = inject(screenContextKey, null)
+  if (!context) return
+  const left = () => {
+    if (open()) close()
+  }
+  context.hooks.hide.push(left)
+  context.hooks.unload.push(left)
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      context.hooks.hide = context.hooks.hide.filter((hook) => hook !== left)
+      context.hooks.unload = context.hooks.unload.filter((hook) => hook !== left)
+    })
+  }
+}
 
 /** the query the screen was opened with (every value a text) */
 export function useScreenQuery(): Query {

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, onUnmounted, type Component } from 'vue'
+import { defineComponent, h, onUnmounted, ref, type Component } from 'vue'
+import { Popup } from 'vant'
 import PullDown from './PullDown.vue'
 import { createShell, type Shell } from '../platform/shell'
-import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onUnload } from '../platform/lifecycle'
+import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onUnload, useClosesWithScreen } from '../platform/lifecycle'
+import type { Navigation } from '../platform/navigation'
 import { screens, tabs, userCentrePath } from '../app/screens'
 import ScreenHost from './ScreenHost.vue'
 import { loadScreen } from './screenModules'
@@ -315,5 +317,46 @@ describe('scrolling and refreshing', () => {
     await flushPromises()
     expect(pull.props('modelValue')).toBe(false)
     components[mall] = loggingScreen('mall')
+  })
+
+  describe('with popups open on a screen', () => {
+    const opened = { sheet: ref(false), notice: ref(false) }
+    // a Vant popup the screen draws itself, and a widget of ours that states when it is open
+    const notice = defineComponent({
+      props: { visible: Boolean },
+      emits: ['close'],
+      setup(props, { emit }) {
+        useClosesWithScreen(() => props.visible, () => emit('close'))
+        return () => (props.visible ? h('div', { class: 'notice' }, '商品提醒') : null)
+      },
+    })
+    const withPopups = defineComponent({
+      setup() {
+        return () =>
+          h('div', [
+            h(Popup, { show: opened.sheet.value, 'onUpdate:show': (show: boolean) => (opened.sheet.value = show), teleport: 'body', class: 'sheet' }, () => '确认取消？'),
+            h(notice, { visible: opened.notice.value, onClose: () => (opened.notice.value = false) }),
+          ])
+      },
+    })
+
+    it.each([
+      ['covered by a pushed screen', (navigation: Navigation) => navigation.navigateTo(`/${product}?id=1`)],
+      ['left for another tab', (navigation: Navigation) => navigation.switchTab(cart)],
+    ])('closes them when the screen is %s, and they stay closed when it comes back', async (_way, leave) => {
+      const navigation = await host({ [home]: withPopups })
+      await settled(() => navigation.switchTab(home))
+      opened.sheet.value = true
+      opened.notice.value = true
+      await flushPromises()
+      expect(document.body.querySelector('.sheet')?.textContent).toBe('确认取消？')
+      await settled(() => leave(navigation))
+      expect(opened.sheet.value).toBe(false)
+      expect(opened.notice.value).toBe(false)
+      await settled(() => (navigation.top()?.path === cart ? navigation.switchTab(home) : navigation.navigateBack()))
+      expect(navigation.top()?.path).toBe(home)
+      expect([opened.sheet.value, opened.notice.value]).toEqual([false, false])
+      components[home] = loggingScreen('home')
+    })
   })
 })

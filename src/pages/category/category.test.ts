@@ -130,6 +130,22 @@ describe('the category screen', () => {
     expect(lastList()).toMatchObject({ userid: '0', pageNum: '2' })
   })
 
+  it('reloads from page 1 with the new account\'s id when shown after a sign-in, and not when shown for the same one', async () => {
+    await open({ e: e({ ico: 'all.png', id: '000', no: '000', title: '全部' }), n: '0' })
+    await screen.reachBottom()
+    await screen.hide()
+    await screen.show()
+    expect(lists().map((exchange) => [exchange.fields.userid, exchange.fields.pageNum])).toEqual([['0', '1'], ['0', '2']])
+    await screen.hide()
+    login(JSON.stringify({ id: 42, nickName: '李明' }))
+    await screen.show()
+    await flushPromises()
+    expect(lastList()).toMatchObject({ userid: '42', pageNum: '1' })
+    expect(screen.wrapper.findAll('.row')).toHaveLength(2)
+    await screen.reachBottom()
+    expect(lastList()).toMatchObject({ userid: '42', pageNum: '2' })
+  })
+
   it('cycles a sort entry 1, 2, 1, resets it for another, and reloads page 1 each time', async () => {
     await open({ key: '', id: '000' })
     await screen.reachBottom()

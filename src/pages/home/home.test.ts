@@ -94,6 +94,28 @@ describe('the home screen', () => {
     expect(cardPrices()).not.toContain('￥201')
   })
 
+  it.each([
+    ['signed in as a guest came back', null, 42, '￥101'],
+    ['signed out came back', 42, null, '￥201'],
+    ['switched to another account', 42, 43, '￥101'],
+  ])('asks again for the new account when shown after it %s, and only then', async (_how, before, after, price) => {
+    if (before) login(JSON.stringify({ id: before, nickName: 'a' }))
+    await open()
+    await screen.hide()
+    await screen.show()
+    expect(fake.exchanges.filter((exchange) => exchange.action === 'Home')).toHaveLength(1)
+    await screen.hide()
+    if (after) login(JSON.stringify({ id: after, nickName: 'b' }))
+    else logout()
+    await screen.show()
+    await settle()
+    expect(fake.lastExchange('Home')?.fields).toEqual({ userid: String(after ?? 0) })
+    expect(cardPrices()).toContain(price)
+    await screen.hide()
+    await screen.show()
+    expect(fake.exchanges.filter((exchange) => exchange.action === 'Home')).toHaveLength(2)
+  })
+
   it('shows guest prices once a 401 for the user\'s session has signed the device out', async () => {
     login(JSON.stringify({ id: 42, nickName: 'a', token: 'tok-42' }))
     await open()

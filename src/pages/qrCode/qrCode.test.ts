@@ -72,4 +72,23 @@ describe('the QR code screen', () => {
     expect(screen.fake.callsOf('hideLoading')).toHaveLength(1)
     expect(screen.wrapper.get('.code img').attributes('src')).toBe('http://mall.example/Static/upload/qr7_a.jpg')
   })
+
+  it('says "页面参数错误" with the way home when opened without an id, and asks nothing', async () => {
+    const screen = mountScreen(QrCode, { path: 'pages/qrCode/index', query: {} })
+    await screen.open()
+    expect(screen.platform.exchanges).toEqual([])
+    expect(screen.wrapper.get('[role="alert"]').text()).toContain('页面参数错误')
+    await screen.wrapper.get('[role="alert"] button').trigger('click')
+    expect(screen.platform.callsOf('switchTab')).toEqual([{ op: 'switchTab', url: '/pages/home/home' }])
+  })
+
+  it('says "页面参数错误" when the server names nobody for the id, and nothing when the answer is lost', async () => {
+    const nobody = await openCode('999', { result: { isSuccess: false, resultInfo: '用户不存在' } })
+    expect(nobody.wrapper.get('[role="alert"]').text()).toContain('页面参数错误')
+    const lost = mountScreen(QrCode, { path: 'pages/qrCode/index', query: { id: '7' } })
+    await lost.open()
+    lost.platform.lastExchange('GetUser')!.fail()
+    await flushPromises()
+    expect(lost.wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
 })

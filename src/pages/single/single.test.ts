@@ -27,10 +27,19 @@ describe('the company page', () => {
     expect(screen.fake.callsOf('showLoading')).toEqual([{ op: 'showLoading', title: '页面加载中', mask: true }])
   })
 
-  it('shows the refusal as a toast and stays empty under its first title', async () => {
+  it('shows the refusal as a toast and in the page, with the way home, under its first title', async () => {
     const screen = await openPage('9', { result: { isSuccess: false, resultInfo: '页面不存在' } })
     expect(screen.fake.callsOf('showToast')).toEqual([{ op: 'showToast', title: '页面不存在', icon: 'none' }])
     expect(screen.fake.callsOf('setNavigationBarTitle')).toEqual([])
-    expect(screen.wrapper.text()).toBe('')
+    expect(screen.wrapper.get('[role="alert"]').text()).toBe('页面不存在返回首页')
+  })
+
+  it.each([[''], ['  ']])('says "页面参数错误" when opened with the id %j, asks nothing, and goes home on its button', async (id) => {
+    const screen = mountScreen(Single, { path: 'pages/single/single', query: id ? { id } : {} })
+    await screen.open()
+    expect(screen.platform.exchanges).toEqual([])
+    expect(screen.wrapper.get('[role="alert"]').text()).toContain('页面参数错误')
+    await screen.wrapper.get('[role="alert"] button').trigger('click')
+    expect(screen.platform.callsOf('switchTab')).toEqual([{ op: 'switchTab', url: '/pages/home/home' }])
   })
 })

@@ -5,9 +5,10 @@ const vant = vi.hoisted(() => ({
   showToast: vi.fn(),
   closeToast: vi.fn(),
   showDialog: vi.fn(),
+  closeDialog: vi.fn(),
 }))
 vi.mock('vant/es/toast', () => ({ showToast: vant.showToast, closeToast: vant.closeToast }))
-vi.mock('vant/es/dialog', () => ({ showDialog: vant.showDialog }))
+vi.mock('vant/es/dialog', () => ({ showDialog: vant.showDialog, closeDialog: vant.closeDialog }))
 vi.mock('vant/es/dialog/style', () => ({}))
 
 const { hideLoading, showLoading, showModal, showToast } = await import('./feedback')
@@ -141,5 +142,57 @@ describe('modal dialogs', () => {
     await expect(first).resolves.toEqual({ confirm: true, cancel: false })
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
     expect(vant.showDialog.mock.calls.map(([options]) => options.message)).toEqual(['one', 'two'])
+  })
+
+  describe('of a screen that is covered or left', () => {
+    // the screen the dialog was asked on; leave() is the back key, a tab switch or a navigation
+    function screen() {
+      let gone = false
+      const listeners: Array<() => void> = []
+      return {
+        owner: { left: () => gone, onLeft: (listener: () => void) => (listeners.push(listener), () => void listeners.splice(listeners.indexOf(listener), 1)) },
+        leave() {
+          gone = true
+          for (const listener of [...listeners]) listener()
+        },
+        watching: () => listeners.length,
+      }
+    }
+
+    it('closes and answers cancel, and a confirm tapped after that changes nothing', async () => {
+      let tapConfirm: (action: string) => void = () => undefined
+      vant.showDialog.mockImplementationOnce(() => new Promise((resolve) => (tapConfirm = resolve)))
+      vant.closeDialog.mockClear()
+      const orders = screen()
+      const answer = showModal({ title: '提示', content: '确认取消？' }, orders.owner)
+      await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '确认取消？' })))
+      orders.leave()
+      tapConfirm('confirm')
+      await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+      expect(vant.closeDialog).toHaveBeenCalledTimes(1)
+      expect(orders.watching()).toBe(0)
+    })
+
+    it('never opens when its screen went while an earlier dialog was open', async () => {
+      let answerFirst: (action: string) => void = () => undefined
+      vant.showDialog.mockReset()
+      vant.showDialog.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+      const cart = screen()
+      const first = showModal({ content: '是否删除' })
+      const second = showModal({ content: '确认删除？' }, cart.owner)
+      await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledTimes(1))
+      cart.leave()
+      answerFirst('confirm')
+      await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+      await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+      expect(vant.showDialog).toHaveBeenCalledTimes(1)
+    })
+
+    it('answers as tapped while its screen stays, and stops watching it', async () => {
+      vant.showDialog.mockResolvedValueOnce('confirm')
+      const orders = screen()
+      await expect(showModal({ content: '确认收货？' }, orders.owner)).resolves.toEqual({ confirm: true, cancel: false })
+      expect(orders.watching()).toBe(0)
+    })
   })
 })

@@ -151,30 +151,59 @@ function plainDialog(options: ModalOptions): { confirm: boolean; cancel: boolean
   return { confirm, cancel: !confirm }
 }
 
-export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+/**
+ * The screen a dialog was asked on. Once that screen is covered or left the dialog closes (or,
+ * still waiting for an earlier one, never opens) and answers cancel, so a step confirmed after
+ * that does nothing.
+ */
+export interface DialogOwner {
+  left(): boolean
+  /** calls `listener` once the screen is covered or left; gives the function that stops watching */
+  onLeft(listener: () => void): () => void
+}
+
+const cancelled = { confirm: false, cancel: true } as const
+
+export function showModal(options: ModalOptions, owner?: DialogOwner): Promise<{ confirm: boolean; cancel: boolean }> {
   const answer = dialogs.then(async () => {
-    let showDialog: typeof import('vant/es/dialog').showDialog
+    if (owner?.left()) return { ...cancelled }
+    let dialog: typeof import('vant/es/dialog')
     try {
-      showDialog = (await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]))[0].showDialog
+      dialog = (await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]))[0]
     } catch (error) {
       // The dialog's code could not be fetched (offline after an update): ask with the browser's own.
       console.error('dialog unavailable', error)
-      return plainDialog(options)
+      return owner?.left() ? { ...cancelled } : plainDialog(options)
     }
-    try {
-      await showDialog({
-        title: options.title ?? '',
-        message: options.content ?? '',
-        showCancelButton: options.showCancel !== false,
-        confirmButtonText: options.confirmText || '确定',
-        cancelButtonText: options.cancelText || '取消',
-        // Closed only by its buttons, so every dialog answers; the back button still moves the screens.
-        closeOnPopstate: false,
-      })
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+    if (owner?.left()) return { ...cancelled }
+    return new Promise<{ confirm: boolean; cancel: boolean }>((resolve) => {
+      let answered = false
+      const settle = (outcome: { confirm: boolean; cancel: boolean }) => {
+        if (answered) return
+        answered = true
+        stop()
+        resolve(outcome)
+      }
+      const stop = owner?.onLeft(() => {
+        if (answered) return
+        dialog.closeDialog?.()
+        settle({ ...cancelled })
+      }) ?? (() => undefined)
+      dialog
+        .showDialog({
+          title: options.title ?? '',
+          message: options.content ?? '',
+          showCancelButton: options.showCancel !== false,
+          confirmButtonText: options.confirmText || '确定',
+          cancelButtonText: options.cancelText || '取消',
+          // Closed by its buttons or by its screen going, so every dialog answers.
+          closeOnPopstate: false,
+        })
+        .then(
+          () => settle({ confirm: true, cancel: false }),
+          () => settle({ ...cancelled }),
+        )
+    })
   })
   dialogs = answer.catch(() => undefined)
   return answer

@@ -1,11 +1,11 @@
 // The phone platform for the browser. createBrowserPlatform builds the shell (screen stack,
 // tab badges, titles), opens the first screen from the address and returns the Platform that
 // the app installs with installPlatform.
-import { watchEffect } from 'vue'
+import { watch, watchEffect } from 'vue'
 import type { Platform } from '../types'
 import { setClipboardData } from './clipboard'
 import { lockPortrait, measure, onAppVisibility, systemInfo } from './device'
-import { hideLoading, showLoading, showModal, showToast } from './feedback'
+import { hideLoading, showLoading, showModal, showToast, type DialogOwner } from './feedback'
 import { browserHistory } from './history'
 import { createHttp } from './http'
 import { leadPictureFor, removeLeadPicture } from './leadPicture'
@@ -35,6 +35,23 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
   shell.navigation.start()
   const { navigation } = shell
   const topKey = () => navigation.top()?.key
+
+  // A dialog belongs to the screen on top when it was asked for.
+  const dialogOwner = (): DialogOwner => {
+    const key = topKey()
+    const left = () => topKey() !== key
+    return {
+      left,
+      onLeft(listener) {
+        const stop = watch(left, (gone) => {
+          if (!gone) return
+          stop()
+          listener()
+        }, { flush: 'sync' })
+        return stop
+      },
+    }
+  }
 
   const appName = options.appName ?? 'Quorvane'
   watchEffect(() => {
@@ -100,7 +117,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
     },
 
     showToast,
-    showModal,
+    showModal: (modal) => showModal(modal, dialogOwner()),
     showLoading,
     hideLoading,
 
@@ -128,7 +145,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
 
     chooseImage: (count) => chooseImage(win.document, count),
     previewImage(urls, current, options) {
-      previewImage(win.document, urls, current, options).catch((error) => console.error('picture preview unavailable', error))
+      previewImage(win.document, urls, current, options, dialogOwner()).catch((error) => console.error('picture preview unavailable', error))
     },
     closePreview,
     // saving and sharing come with their first use, not with the first screen

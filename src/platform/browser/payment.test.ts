@@ -55,10 +55,10 @@ describe('the simulated payment provider', () => {
     const provider = paymentProvider(win, 'simulated', 'app')
     const signIn = provider.signIn(context)
     await tap('取消')
-    expect(await signIn).toEqual({ errMsg: 'login:fail cancel' })
+    expect(await signIn).toEqual({ errMsg: '已取消登录' })
     const paid = provider.pay(request, context)
     await tap('取消')
-    expect(await paid).toEqual({ ok: false, errMsg: 'requestPayment:fail cancel' })
+    expect(await paid).toEqual({ ok: false, errMsg: '已取消支付' })
     expect(sent.map((s) => s.path)).toEqual(['pay/sim/prepay'])
   })
 
@@ -69,8 +69,8 @@ describe('the simulated payment provider', () => {
     arrange()
     const { win, sent } = windowWith({ 'pay/sim/code': { code: 'c1' } }, address)
     const provider = paymentProvider(win, setting, 'app')
-    expect(await provider.signIn(context)).toEqual({ errMsg: 'login:fail 请在微信中打开' })
-    expect(await provider.pay(request, context)).toEqual({ ok: false, errMsg: 'requestPayment:fail 请在微信中打开' })
+    expect(await provider.signIn(context)).toEqual({ errMsg: '请在微信中打开' })
+    expect(await provider.pay(request, context)).toEqual({ ok: false, errMsg: '请在微信中打开' })
     expect(sent).toEqual([])
   })
 
@@ -82,5 +82,17 @@ describe('the simulated payment provider', () => {
     expect(await provider.signIn(context)).toEqual({ code: 'wx1' })
     expect(await provider.pay(request, context)).toEqual({ ok: true })
     expect(invoke).toHaveBeenCalledWith('getBrandWCPayRequest', { appId: 'app', ...request }, expect.any(Function))
+  })
+
+  it.each([
+    ['get_brand_wcpay_request:cancel', '已取消支付'],
+    ['get_brand_wcpay_request:fail', '支付未完成'],
+    [undefined, '支付未完成'],
+  ])('tells the bridge\'s answer %s in Chinese: %s', async (errMsg, text) => {
+    const { win } = windowWith({}, 'http://127.0.0.1:8080/h5/?code=wx1')
+    ;(win as unknown as { WeixinJSBridge: unknown }).WeixinJSBridge = {
+      invoke: (_name: string, _args: unknown, done: (answer: { err_msg?: string }) => void) => done({ err_msg: errMsg }),
+    }
+    expect(await paymentProvider(win, 'bridge', 'app').pay(request, context)).toEqual({ ok: false, errMsg: text })
   })
 })

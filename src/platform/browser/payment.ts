@@ -3,6 +3,7 @@
 // simulated provider does. A production build never has the simulated provider: the import is
 // behind `import.meta.env.PROD`, so the bundler leaves it out.
 import type { PaymentContext, PaymentOutcome, PaymentRequest, PaymentSignIn } from '../types'
+import { bridgeFailure, paymentFailures } from './paymentFailures'
 
 interface Bridge {
   invoke(name: string, args: Record<string, string>, done: (answer: { err_msg?: string }) => void): void
@@ -20,15 +21,15 @@ export function bridgeProvider(win: Window, appId: string): PaymentProvider {
   return {
     signIn() {
       const code = new URLSearchParams(win.location.search).get('code')
-      return Promise.resolve(code ? { code } : { errMsg: 'login:fail 请在微信中打开' })
+      return Promise.resolve(code ? { code } : { errMsg: paymentFailures.outsideChatApp })
     },
     pay(request) {
       const bridge = bridgeOf(win)
-      if (!bridge) return Promise.resolve({ ok: false, errMsg: 'requestPayment:fail 请在微信中打开' })
+      if (!bridge) return Promise.resolve({ ok: false, errMsg: paymentFailures.outsideChatApp })
       return new Promise((resolve) => {
         bridge.invoke('getBrandWCPayRequest', { appId, ...request }, (answer) => {
           if (answer.err_msg === 'get_brand_wcpay_request:ok') resolve({ ok: true })
-          else resolve({ ok: false, errMsg: answer.err_msg ?? 'requestPayment:fail' })
+          else resolve({ ok: false, errMsg: bridgeFailure(answer.err_msg) })
         })
       })
     },

@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, PictureChoiceCancelled } from './pictures'
+import { chooseImage, closePreview, PictureChoiceCancelled, previewImage } from './pictures'
+import { previewShown } from './picturePreview'
 import { savePicture, sharePicture } from './pictureFiles'
 import { setClipboardData } from './clipboard'
+
+// the preview's component is Vant's; here only what it is told to show counts
+vi.mock('./PicturePreview.vue', () => ({ default: { render: () => null } }))
+vi.mock('vant/es/image-preview/style', () => ({}))
 
 function pickerInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type="file"]')
@@ -131,5 +136,53 @@ describe('sharing a picture', () => {
     ['the phone has no share sheet', {}, 'unavailable'],
   ])('tells when %s', async (_case, navigator, outcome) => {
     expect(await sharePicture(pictureWindow(jpeg, navigator as Partial<Navigator>), picture)).toBe(outcome)
+  })
+})
+
+describe('the full-screen picture preview', () => {
+  function screen() {
+    let gone = false
+    const listeners = new Set<() => void>()
+    return {
+      owner: { left: () => gone, onLeft: (listener: () => void) => (listeners.add(listener), () => void listeners.delete(listener)) },
+      leave() {
+        gone = true
+        for (const listener of [...listeners]) listener()
+      },
+      watching: () => listeners.size,
+    }
+  }
+
+  it('opens at the picture asked for, within the list, with the caller\'s long-press actions', async () => {
+    const onAction = vi.fn()
+    await previewImage(document, ['a.jpg', 'b.jpg'], 5, { actions: ['保存图片'], onAction })
+    expect(previewShown()).toMatchObject({ show: true, images: ['a.jpg', 'b.jpg'], start: 1, actions: ['保存图片'], onAction })
+    await previewImage(document, ['c.jpg'], -2)
+    expect(previewShown()).toMatchObject({ show: true, images: ['c.jpg'], start: 0, actions: [] })
+    closePreview()
+    await vi.waitFor(() => expect(previewShown()!.show).toBe(false))
+  })
+
+  it('closes with the screen it was opened on, and stops watching once closed otherwise', async () => {
+    const receipts = screen()
+    await previewImage(document, ['a.jpg', 'b.jpg'], 1, {}, receipts.owner)
+    expect(previewShown()!.show).toBe(true)
+    receipts.leave()
+    expect(previewShown()!.show).toBe(false)
+    const again = screen()
+    await previewImage(document, ['a.jpg'], 0, {}, again.owner)
+    expect(again.watching()).toBe(1)
+    closePreview()
+    await vi.waitFor(() => expect(again.watching()).toBe(0))
+  })
+
+  it('opens nothing when its screen went while the preview\'s code was on its way', async () => {
+    closePreview()
+    await vi.waitFor(() => expect(previewShown()!.show).toBe(false))
+    const gone = screen()
+    gone.leave()
+    await previewImage(document, ['z.jpg'], 0, {}, gone.owner)
+    expect(previewShown()).toMatchObject({ show: false })
+    expect(previewShown()!.images).not.toContain('z.jpg')
   })
 })

@@ -36,10 +36,18 @@ export function chooseImage(doc: Document, count: number): Promise<ChosenPicture
   })
 }
 
-export async function previewImage(doc: Document, urls: string[], current = 0, options: PreviewOptions = {}): Promise<void> {
+/** The screen a preview was opened on: the preview closes once that screen is covered or left. */
+export interface PreviewOwner {
+  left(): boolean
+  onLeft(listener: () => void): () => void
+}
+
+export async function previewImage(doc: Document, urls: string[], current = 0, options: PreviewOptions = {}, owner?: PreviewOwner): Promise<void> {
   if (urls.length === 0) return
   const { openPreview } = await (previewModule ??= import('./picturePreview'))
-  openPreview(doc, urls, Math.min(Math.max(0, Math.floor(current) || 0), urls.length - 1), options)
+  // the screen went while the preview's code was on its way: nothing to show it over
+  if (owner?.left()) return
+  openPreview(doc, urls, Math.min(Math.max(0, Math.floor(current) || 0), urls.length - 1), options, owner)
 }
 
 // the preview's code, once a preview has been asked for

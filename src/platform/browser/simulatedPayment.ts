@@ -4,6 +4,7 @@
 // turns into a signed notification. Nothing here marks an order paid by itself.
 import type { PaymentContext, PaymentOutcome, PaymentRequest, PaymentSignIn } from '../types'
 import type { PaymentProvider } from './payment'
+import { paymentFailures } from './paymentFailures'
 
 async function post(win: Window, context: PaymentContext, path: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
   const response = await win.fetch(`${context.root}${path}`, {
@@ -64,23 +65,23 @@ function ask(win: Window, title: string, lines: string[], confirmText: string): 
 export function simulatedProvider(win: Window): PaymentProvider {
   return {
     async signIn(context): Promise<PaymentSignIn> {
-      if (!(await ask(win, '模拟微信支付', ['使用本机账号登录支付'], '登录'))) return { errMsg: 'login:fail cancel' }
+      if (!(await ask(win, '模拟微信支付', ['使用本机账号登录支付'], '登录'))) return { errMsg: paymentFailures.signInCancelled }
       try {
         const { json } = await post(win, context, 'pay/sim/code', {})
-        return typeof json.code === 'string' ? { code: json.code } : { errMsg: String(json.errMsg ?? 'login:fail') }
+        return typeof json.code === 'string' ? { code: json.code } : { errMsg: String(json.errMsg ?? paymentFailures.unfinished) }
       } catch {
-        return { errMsg: 'login:fail 网络错误' }
+        return { errMsg: paymentFailures.network }
       }
     },
     async pay(request: PaymentRequest, context): Promise<PaymentOutcome> {
       try {
         const prepay = await post(win, context, 'pay/sim/prepay', { package: request.package })
-        if (typeof prepay.json.amount !== 'string') return { ok: false, errMsg: String(prepay.json.errMsg ?? 'requestPayment:fail') }
-        if (!(await ask(win, '模拟微信支付', [`付款金额 ￥${prepay.json.amount}`], '确认支付'))) return { ok: false, errMsg: 'requestPayment:fail cancel' }
+        if (typeof prepay.json.amount !== 'string') return { ok: false, errMsg: String(prepay.json.errMsg ?? paymentFailures.unfinished) }
+        if (!(await ask(win, '模拟微信支付', [`付款金额 ￥${prepay.json.amount}`], '确认支付'))) return { ok: false, errMsg: paymentFailures.cancelled }
         const { json } = await post(win, context, 'pay/sim/confirm', request)
-        return json.ok === true ? { ok: true } : { ok: false, errMsg: String(json.errMsg ?? 'requestPayment:fail') }
+        return json.ok === true ? { ok: true } : { ok: false, errMsg: String(json.errMsg ?? paymentFailures.unfinished) }
       } catch {
-        return { ok: false, errMsg: 'requestPayment:fail 网络错误' }
+        return { ok: false, errMsg: paymentFailures.network }
       }
     },
   }

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../../../platform'
 import { createFakePlatform, type FakeExchange, type FakePlatform } from '../../../platform/fake'
 import { mountScreen, type MountedScreen } from '../../../platform/testing'
+import { login, logout } from '../../../app/session'
 import ProductList from './list.vue'
 
 const categorys = { result: { categorys: [1, 2, 3].map((n) => ({ id: n, no: `00${n}`, title: `分类${n}`, ico: `c${n}.png` })), uniClassifys: [] } }
@@ -26,6 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   screen?.wrapper.unmount()
+  logout()
   vi.useRealTimers()
 })
 
@@ -38,6 +41,24 @@ describe('the product list screen', () => {
     expect(screen.wrapper.findAll('.tab').map((tab) => tab.text())).toEqual(['分类1', '分类2', '分类3'])
     expect(screen.wrapper.find('.tab.on').text()).toBe('分类2')
     expect(lists()).toEqual([{ pageIndex: '1', id: '002' }])
+  })
+
+  it('asks again for the prices of an account signed in meanwhile: the shown tab at once, another loaded tab when shown', async () => {
+    screen = mountScreen(ProductList, { platform: fake, query: {} })
+    await screen.open()
+    await screen.wrapper.findAll('.tab')[1].trigger('click')
+    await screen.wrapper.findAll('.tab')[0].trigger('click')
+    await screen.hide()
+    await screen.show()
+    expect(lists()).toEqual([{ pageIndex: '1', id: '001' }, { pageIndex: '1', id: '002' }])
+    await screen.hide()
+    login(JSON.stringify({ id: 42, nickName: '李明' }))
+    await screen.show()
+    expect(lists().slice(2)).toEqual([{ pageIndex: '1', id: '001' }])
+    await screen.wrapper.findAll('.tab')[1].trigger('click')
+    expect(lists().slice(2)).toEqual([{ pageIndex: '1', id: '001' }, { pageIndex: '1', id: '002' }])
+    await flushPromises()
+    expect(screen.wrapper.findAll('.page')[1].findAll('.title').map((title) => title.text())).toEqual(['酒002-1'])
   })
 
   it('loads a tab\'s first page when it is shown for the first time, and only then', async () => {

@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 // jsdom: the rich-text renderer's sanitiser gives wrong results under happy-dom.
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { login, logout } from '../../../app/session'
 import { settings } from '../../../app/settings'
+import { installPlatform } from '../../../platform'
+import { createFakePlatform } from '../../../platform/fake'
 import { mountScreen } from '../../../platform/testing'
 import MessageView from './messageView.vue'
 
@@ -18,7 +21,30 @@ async function openView(answer: object | null) {
   return { ...screen, fake: screen.platform, exchange }
 }
 
+beforeEach(() => {
+  installPlatform(createFakePlatform())
+  login(JSON.stringify({ id: 11, nickName: '李明' }))
+})
+afterEach(() => logout())
+
 describe('the message view', () => {
+  it('sends a guest to the login screen and asks for nothing', async () => {
+    logout()
+    const screen = mountScreen(MessageView, { path: 'pages/user/message/messageView', query: { id: '5', userid: '11' } })
+    await screen.open()
+    expect(screen.platform.callsOf('navigateTo')).toEqual([{ op: 'navigateTo', url: '/pages/user/login/login' }])
+    expect(screen.platform.exchanges).toEqual([])
+  })
+
+  it('says "页面参数错误" without an id and offers the way home', async () => {
+    const screen = mountScreen(MessageView, { path: 'pages/user/message/messageView', query: { userid: '11' } })
+    await screen.open()
+    expect(screen.platform.exchanges).toEqual([])
+    expect(screen.wrapper.get('[role="alert"]').text()).toContain('页面参数错误')
+    await screen.wrapper.get('[role="alert"] button').trigger('click')
+    expect(screen.platform.callsOf('switchTab')).toEqual([{ op: 'switchTab', url: '/pages/home/home' }])
+  })
+
   it('asks with the id and user of its query under "页面加载中", then sets the title and shows the content', async () => {
     const screen = await openView(view())
     expect(screen.exchange.fields).toEqual({ userid: '11', id: '5' })

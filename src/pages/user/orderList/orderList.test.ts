@@ -102,6 +102,19 @@ describe('the order list', () => {
     expect(cards()[0]!.find('.state').text()).toBe('待付款')
   })
 
+  it('cancels nothing when its dialog is confirmed after the user went back to 我的', async () => {
+    await open('1')
+    fake.answerModals(() => {
+      fake.switchTab('/pages/user/user/user')
+      return true
+    })
+    await cards()[0]!.findAll('.button')[0]!.trigger('click')
+    await flushPromises()
+    expect(fake.callsOf('showModal').at(-1)).toMatchObject({ content: '确认取消？' })
+    expect(fake.exchanges.some((e) => e.action === 'OrderCancel')).toBe(false)
+    expect(cards()[0]!.find('.state').text()).toBe('待付款')
+  })
+
   it('opens the detail from the card and the checkout from 付款, not both', async () => {
     await open('1')
     await cards()[0]!.findAll('.button')[1]!.trigger('click')

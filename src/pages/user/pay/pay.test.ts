@@ -66,11 +66,11 @@ describe('the payment screen', () => {
   })
 
   it.each([
-    ['a failed sign-in', { signIn: { errMsg: 'login:fail cancel' } }, null, '支付失败,原因为: login:fail cancel'],
+    ['a failed sign-in', { signIn: { errMsg: '请在微信中打开' } }, null, '支付失败,原因为: 请在微信中打开'],
     ['an answer that is not 200', {}, [500, { result: { isSuccess: false, resultInfo: 'x' } }], '支付失败，请重试！'],
     ['a refusal', {}, [200, { result: { isSuccess: false, resultInfo: '该订单已支付' } }], '该订单已支付'],
     ['parameters that are not SUCCESS', {}, [200, { result: { isSuccess: true, resultInfo: JSON.stringify({ resultcode: 'FAIL', errcode: 'ORDERPAID', errcodedes: '订单已支付' }) } }], '支付失败,原因为: ORDERPAID订单已支付'],
-    ['a failed payment request', { payment: { ok: false as const, errMsg: 'requestPayment:fail cancel' } }, [200, { result: { isSuccess: true, resultInfo: JSON.stringify(parameters) } }], '支付失败,原因为: requestPayment:fail cancel'],
+    ['a failed payment request', { payment: { ok: false as const, errMsg: '已取消支付' } }, [200, { result: { isSuccess: true, resultInfo: JSON.stringify(parameters) } }], '支付失败,原因为: 已取消支付'],
   ] as const)('ends %s in one dialog with only a confirm button, and the button works again', async (_name, answer, reply, text) => {
     const screen = await openPay({}, answer)
     await screen.tap()
