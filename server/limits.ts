@@ -8,6 +8,7 @@ import { Refusal } from './errors'
 export const limitTexts = {
   loginLocked: (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`,
   loginTooOften: '登录过于频繁，请稍后再试',
+  payPasswordLocked: (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`,
   smsDailyCap: '该手机号今日验证码发送次数已达上限，请明天再试',
   smsTooOften: '发送过于频繁，请稍后再试',
   uploadsDailyCap: '今日上传图片数量已达上限，请明天再试',
@@ -27,6 +28,12 @@ export interface Limits {
   loginFailed(phone: string): Promise<void>
   /** a right password starts the count again */
   loginSucceeded(phone: string): Promise<void>
+  /** refuses a withdrawal of a user whose payment password is locked, whatever the password */
+  checkPayPasswordLock(userId: number): Promise<void>
+  /** counts a wrong payment password; the last allowed one locks it, as a wrong login password does */
+  payPasswordFailed(userId: number): Promise<void>
+  /** a right payment password starts the count again */
+  payPasswordSucceeded(userId: number): Promise<void>
   /** refuses an SMS code over the caps of the phone or of the client address */
   smsSend(phone: string, address: string): Promise<void>
   /** refuses another stored picture over the user's daily count */
@@ -57,28 +64,42 @@ export function createLimits(db: Db, settings: LimitSettings): Limits {
     })
   const lockSeconds = seconds(settings.loginLockMs)
   const loginFailures = limiter('login-fail', settings.loginFailures, settings.loginLockMs)
+  const payFailures = limiter('pay-fail', settings.loginFailures, settings.loginLockMs)
   const loginAddress = limiter('login-addr', settings.loginPerAddress, settings.loginAddressWindowMs)
   const smsPhone = limiter('sms-day', settings.smsPerPhonePerDay, DAY_SECONDS * 1000)
   const smsAddress = limiter('sms-addr', settings.smsPerAddress, settings.smsAddressWindowMs)
   const uploads = limiter('upload-day', settings.uploadsPerDay, DAY_SECONDS * 1000)
   const lockedMessage = limitTexts.loginLocked(Math.ceil(lockSeconds / 60))
+  const payLockedMessage = limitTexts.payPasswordLocked(Math.ceil(lockSeconds / 60))
+
+  // A wrong password counts a failure; the last allowed one blocks the key for the lock time.
+  const failureCount = (failures: RateLimiterSQLite, lockedText: string) => ({
+    async check(key: string) {
+      const state = await failures.get(key)
+      if (state && state.consumedPoints >= settings.loginFailures) throw new Refusal(lockedText)
+    },
+    async failed(key: string) {
+      const state = await failures.penalty(key, 1)
+      if (state.consumedPoints >= settings.loginFailures) await failures.block(key, lockSeconds)
+    },
+    async succeeded(key: string) {
+      await failures.delete(key)
+    },
+  })
+  const login = failureCount(loginFailures, lockedMessage)
+  const payPassword = failureCount(payFailures, payLockedMessage)
 
   return {
     settings,
     async signInAttempt(address) {
       await consume(loginAddress, address, limitTexts.loginTooOften)
     },
-    async checkLoginLock(phone) {
-      const state = await loginFailures.get(phone)
-      if (state && state.consumedPoints >= settings.loginFailures) throw new Refusal(lockedMessage)
-    },
-    async loginFailed(phone) {
-      const state = await loginFailures.penalty(phone, 1)
-      if (state.consumedPoints >= settings.loginFailures) await loginFailures.block(phone, lockSeconds)
-    },
-    async loginSucceeded(phone) {
-      await loginFailures.delete(phone)
-    },
+    checkLoginLock: (phone) => login.check(phone),
+    loginFailed: (phone) => login.failed(phone),
+    loginSucceeded: (phone) => login.succeeded(phone),
+    checkPayPasswordLock: (userId) => payPassword.check(String(userId)),
+    payPasswordFailed: (userId) => payPassword.failed(String(userId)),
+    payPasswordSucceeded: (userId) => payPassword.succeeded(String(userId)),
     async smsSend(phone, address) {
       await consume(smsAddress, address, limitTexts.smsTooOften)
       await consume(smsPhone, phone, limitTexts.smsDailyCap)

@@ -2,8 +2,6 @@
 // limited: through HTTP on a seeded in-memory stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { delegatedTexts } from './access'
-import { actions as allActions, buildActionTable } from './actions'
-import { defineActions } from './actions/types'
 import { hexSha1 } from './auth'
 import { all, one, run } from './db'
 import { demoMobiles } from './db/seed'
@@ -14,24 +12,13 @@ import { findUserByMobile } from './users'
 const idOf = (server: TestServer, mobile: string) => findUserByMobile(server.db, mobile)!.id
 const signedOut = { status: 401, body: refusal('请先登录') }
 
-// Actions not built yet, standing in for the bank card screens: each succeeds whenever the
-// access rules let the request reach it.
-const probes = defineActions({
-  ...Object.fromEntries(
-    ['BankList', 'SaveBank', 'DelBank', 'GetBank', 'WithDraw', 'SaveWithDraw', 'WithDrawList'].map((name) => [
-      name,
-      { auth: 'required' as const, handler: () => ({ result: { isSuccess: true, resultInfo: 'ok' } }) },
-    ]),
-  ),
-})
-
 describe('a session delegated to a salesperson for its member ("代他订货")', () => {
   let server: TestServer
   let member: number
   let salesperson: number
   let delegated: string
   beforeAll(async () => {
-    server = await createTestServer({ actions: buildActionTable({ all: Object.fromEntries(allActions), probes }) })
+    server = await createTestServer()
     member = idOf(server, demoMobiles.member)
     salesperson = idOf(server, demoMobiles.salesperson)
     const answer = await server.call('GetUser', { userid: member }, { token: server.tokenFor(demoMobiles.salesperson) })

@@ -5,6 +5,7 @@ import { addressActions } from './addresses'
 import { appActions } from './app'
 import { catalogueActions } from './catalogue'
 import { contentActions } from './content'
+import { earningsActions } from './earnings'
 import { materialActions } from './materials'
 import { messageActions } from './messages'
 import { checkoutActions } from './checkout'
@@ -26,6 +27,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   checkout: checkoutActions,
   orderList: orderListActions,
   refunds: refundActions,
+  earnings: earningsActions,
   materials: materialActions,
 }
 

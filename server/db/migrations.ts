@@ -2,6 +2,7 @@
 // `schema_version`; on open, every later step runs once, each in its own transaction.
 // Never edit a step that has shipped: append a new one (ALTER TABLE, CREATE TABLE ...).
 // Moments (`*_at`) are milliseconds since the epoch.
+import { earningsStep } from './steps/040-earnings'
 import { materialsStep } from './steps/060-materials'
 
 export interface Migration {
@@ -615,6 +616,7 @@ ${catalogueRevisionTriggers()}
       CREATE INDEX shipment_events_order ON shipment_events (order_id, sort);
     `,
   },
+  earningsStep,
   materialsStep,
 ]
 

@@ -8,6 +8,7 @@ import { seedRefunds } from './seed-refunds'
 import { seedCatalogue } from './seed-catalogue'
 import { seedContent } from './seed-content'
 import { seedOrders } from './seed-orders'
+import { payPasswordHashes, seedEarnings } from '../seed/earnings'
 import { seedMaterials } from '../seed/materials'
 
 export const DEMO_PASSWORD = 'demo1234'
@@ -77,6 +78,7 @@ export function isEmpty(db: Db): boolean {
 export async function seed(db: Db): Promise<void> {
   const digest = hexSha1(DEMO_PASSWORD)
   const hashes = await Promise.all(users.map(() => hashPassword(digest)))
+  const payHashes = await payPasswordHashes(users.length)
   transaction(db, () => {
     users.forEach((user, index) => {
       run(
@@ -102,6 +104,7 @@ export async function seed(db: Db): Promise<void> {
     seedCatalogue(db)
     seedContent(db)
     seedOrders(db)
+    seedEarnings(db, SEED_TIME, users.map((user) => user.id), payHashes)
     seedMaterials(db)
   })
 }

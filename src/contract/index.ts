@@ -15,6 +15,7 @@ import type { OrderActions } from './checkout'
 import type { OrderListActions } from './orderList'
 import type { ProductActions } from './product'
 import type { RefundActions } from './refunds'
+import type { EarningsActions } from './earnings'
 import type { MaterialActions } from './materials'
 import type { AreaReaders, ReadPath, Reader } from './reads'
 import { accountReaders } from './account'
@@ -24,7 +25,7 @@ import { coreReaders } from './app'
 export type { CoreActions, Envelope, UserRecord }
 
 /** The one map of every action; each business area keeps its entries in ./<area>.ts. */
-export interface Actions extends CoreActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, OrderListActions, RefundActions, MaterialActions {}
+export interface Actions extends CoreActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, OrderListActions, RefundActions, EarningsActions, MaterialActions {}
 
 export type ActionName = keyof Actions
 export type ActionSend<A extends ActionName> = Actions[A]['send']

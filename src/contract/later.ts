@@ -2,6 +2,7 @@
 // the checkout, the orders after purchase, the refunds and the materials library. Fetched with the first action of one of them, so the
 // first screen does not carry them.
 import { contentReaders } from './content'
+import { earningsReaders } from './earnings'
 import { materialReaders } from './materials'
 import { orderReaders } from './checkout'
 import { orderListReaders } from './orderList'
@@ -14,5 +15,6 @@ export const laterReaders = {
   ...orderReaders,
   ...orderListReaders,
   ...refundReaders,
+  ...earningsReaders,
   ...materialReaders,
 }
