@@ -19,6 +19,7 @@ import { latestSms, MOBILE } from './sms'
 import { storeUpload, UploadRefused, uploadTexts } from './uploads'
 import { issuePaymentCode, paySignMatches, preparedPayment, settleNotification, signedNotification } from './payment'
 import { findUserByMobile, userRecord } from './users'
+import { geocodeRoutes } from './routes/geocode'
 
 export const UNKNOWN_ACTION = '接口不存在'
 export const SERVER_FAULT = '服务器错误'
@@ -222,6 +223,8 @@ export function createApp(options: AppOptions): Hono<Env> {
     const token = bearerToken(c.req.header('Authorization'))
     return c.json({ revoked: token ? revokeToken(db, token, now()) : false })
   })
+
+  app.route('/', geocodeRoutes(db))
 
   // ---- pictures and the client -------------------------------------------------------------
 

@@ -636,6 +636,8 @@ const recipes: [RegExp, Recipe][] = [
     },
   ],
   [/^product10\.png$/, (_match, seed) => promotion(750, 300, seed, '代理专区', '专属代理价 · 区域保护', 'Quorvane 代理')],
+  // the banner of the agent application
+  [/^04\.png$/, (_match, seed) => promotion(750, 300, seed, '申请代理', '区域独家 · 一站供货', 'Quorvane 代理')],
   [
     // the header of the sign-in screens (375 : 180)
     /^login\/login_bg\.png$/,
@@ -711,6 +713,7 @@ export const FIXED_PICTURES: readonly string[] = [
   'Static/main/icon_star.png',
   'Static/main/icon_star01.png',
   'static/product10.png',
+  'static/04.png',
   'static/merchant/all.png',
   'Static/login/login_bg.png',
   'Static/login/ico1.png',

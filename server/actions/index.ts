@@ -1,6 +1,7 @@
 // Every action of the stand-in, merged from the business-area modules. A new area adds its
 // module to `modules`; a name defined twice is a start-up error, not a silent override.
 import { accountActions } from './account'
+import { agencyActions } from './agency'
 import { addressActions } from './addresses'
 import { appActions } from './app'
 import { catalogueActions } from './catalogue'
@@ -17,6 +18,7 @@ import type { ActionDef } from './types'
 
 const modules: Record<string, Record<string, ActionDef>> = {
   account: accountActions,
+  agency: agencyActions,
   addresses: addressActions,
   app: appActions,
   catalogue: catalogueActions,

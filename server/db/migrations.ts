@@ -2,6 +2,7 @@
 // `schema_version`; on open, every later step runs once, each in its own transaction.
 // Never edit a step that has shipped: append a new one (ALTER TABLE, CREATE TABLE ...).
 // Moments (`*_at`) are milliseconds since the epoch.
+import { agencyStep } from './steps/020-agency'
 import { earningsStep } from './steps/040-earnings'
 import { materialsStep } from './steps/060-materials'
 
@@ -616,6 +617,7 @@ ${catalogueRevisionTriggers()}
       CREATE INDEX shipment_events_order ON shipment_events (order_id, sort);
     `,
   },
+  agencyStep,
   earningsStep,
   materialsStep,
 ]

@@ -8,6 +8,7 @@ import { seedRefunds } from './seed-refunds'
 import { seedCatalogue } from './seed-catalogue'
 import { seedContent } from './seed-content'
 import { seedOrders } from './seed-orders'
+import { seedAgency } from '../seed/agency'
 import { payPasswordHashes, seedEarnings } from '../seed/earnings'
 import { seedMaterials } from '../seed/materials'
 
@@ -104,6 +105,7 @@ export async function seed(db: Db): Promise<void> {
     seedCatalogue(db)
     seedContent(db)
     seedOrders(db)
+    seedAgency(db)
     seedEarnings(db, SEED_TIME, users.map((user) => user.id), payHashes)
     seedMaterials(db)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defaultServicePhone, makeSettings } from './settings'
+import { defaultServicePhone, makeSettings, standInMapKey } from './settings'
 
 describe('server settings', () => {
   it.each([
@@ -20,5 +20,14 @@ describe('server settings', () => {
     ['the default for a blank setting', { VITE_QOV_SERVICE_PHONE: '  ' }, defaultServicePhone],
   ])('takes the service telephone number: %s', (_name, source, phone) => {
     expect(makeSettings(source, 'http://127.0.0.1:8080').servicePhone).toBe(phone)
+  })
+
+  it.each([
+    ['the stand-in at the serving origin without a setting', {}, 'http://127.0.0.1:8080/', standInMapKey],
+    ['the configured provider with its key', { VITE_QOV_MAP_HOST: 'https://restapi.amap.com', VITE_QOV_MAP_KEY: ' k-123 ' }, 'https://restapi.amap.com/', 'k-123'],
+    ['a configured provider without a key sends none', { VITE_QOV_MAP_HOST: 'https://restapi.amap.com/' }, 'https://restapi.amap.com/', ''],
+  ])('takes the map service: %s', (_name, source, host, key) => {
+    const settings = makeSettings(source, 'http://127.0.0.1:8080')
+    expect([settings.mapHost, settings.mapKey]).toEqual([host, key])
   })
 })

@@ -4,7 +4,8 @@
 // runs on the real stack model so a test can read the top screen.
 import { createNavigation, type Navigation, type ScreenEntry } from './navigation'
 import { createKeyValueStore, encodeStored, memoryArea } from './browser/storage'
-import type { ChosenPicture, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, PaymentOutcome, PaymentSignIn, Platform, PreviewOptions, Rect, ShareOutcome, SystemInfo, ToastOptions, UploadRequest } from './types'
+import { fixIn, positionError } from './position'
+import type { ChosenPicture, LocationPermission, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, PaymentOutcome, PaymentSignIn, Platform, PreviewOptions, Rect, ShareOutcome, SystemInfo, ToastOptions, UploadRequest } from './types'
 
 export interface FakeCall {
   op: string
@@ -76,6 +77,11 @@ export interface FakePlatform extends Platform {
   becomeVisible(which: string | Element | readonly Element[]): number
   /** pictures the next chooseImage gives; none left means the user cancelled */
   choosePictures(...pictures: ChosenPicture[]): void
+  /**
+   * How the position services answer from now on: the permission (granted unless told), and the
+   * fix as a WGS-84 position or the error text of a failed fix (a fix in Shenzhen unless told).
+   */
+  answerLocation(answer: { permission?: LocationPermission; position?: { longitude: number; latitude: number; accuracy?: number }; error?: string }): void
   /** brings the app to the foreground (true) or sends it to the background */
   setAppVisible(visible: boolean): void
   /**
@@ -122,6 +128,9 @@ function formFields(body: string): Record<string, string> {
   }
   return fields
 }
+
+/** Where the fake phone is unless a test says otherwise: Shenzhen, Nanshan (WGS-84). */
+export const fakePosition: { longitude: number; latitude: number; accuracy?: number } = { longitude: 113.93, latitude: 22.533 }
 
 export function quotaError(): Error {
   const error = new Error('The quota has been exceeded.')
@@ -178,6 +187,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   }
 
   const modalAnswers: ModalAnswer[] = []
+  let locationAnswer: Parameters<FakePlatform['answerLocation']>[0] = {}
   let paymentAnswer: { signIn?: PaymentSignIn; payment?: PaymentOutcome } = {}
   const pictureQueue: ChosenPicture[][] = []
   const visibilityListeners: Array<(visible: boolean) => void> = []
@@ -230,6 +240,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
 
     answerModals: (...answers) => void modalAnswers.push(...answers),
     answerPayment: (answer) => void (paymentAnswer = answer),
+    answerLocation: (answer) => void (locationAnswer = answer),
 
     navigation,
     topPath: () => navigation.top()?.path,
@@ -386,6 +397,22 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return Promise.resolve()
     },
     reload: (url) => record('reload', { url }),
+
+    getLocationPermission() {
+      record('getLocationPermission')
+      return Promise.resolve(locationAnswer.permission ?? { state: 'granted' })
+    },
+    getLocation(options = {}) {
+      const type = options.type ?? 'wgs84'
+      record('getLocation', { type })
+      if (locationAnswer.error !== undefined) return Promise.reject(positionError(locationAnswer.error))
+      const { longitude, latitude, accuracy = 30 } = locationAnswer.position ?? fakePosition
+      return Promise.resolve(fixIn(type, { longitude, latitude, accuracy }))
+    },
+    openAppSettings() {
+      record('openAppSettings')
+      return Promise.resolve()
+    },
 
     paymentSignIn(context) {
       record('paymentSignIn', { root: context.root })

@@ -1,6 +1,7 @@
 // Screen lifecycle hooks. The screen host provides a ScreenContext to every screen it creates
 // and calls the hooks at the right moments; tests do the same through mountScreen in ./testing.
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, onUnmounted, type InjectionKey } from 'vue'
+import { setBackGuard } from './backGuards'
 import type { Query } from './types'
 
 export interface ShareContent {
@@ -47,6 +48,17 @@ export const onPullDownRefresh = (fn: () => void) => { hooks().pullDownRefresh.p
 export const onReachBottom = (fn: () => void) => { hooks().reachBottom.push(fn) }
 export const onPageScroll = (fn: (event: { scrollTop: number }) => void) => { hooks().pageScroll.push(fn) }
 export const onShareAppMessage = (fn: () => ShareContent | void) => { hooks().shareAppMessage.push(fn) }
+
+/**
+ * The screen's back guard: asked before the back button or a one-step back leaves the screen;
+ * answering true keeps the screen (the guard closed something of its own). Ends with the caller.
+ */
+export function onBackPress(guard: () => boolean): void {
+  const context = inject(screenContextKey, null)
+  if (!context) throw new Error('a screen hook was used outside a screen')
+  setBackGuard(context.key, guard)
+  onUnmounted(() => setBackGuard(context.key, null))
+}
 
 /**
  * A dialog, sheet or popup of a screen closes when its screen is covered or left (another screen

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setBackGuard } from './backGuards'
 import { createNavigation, formatHash, parseUrl, type HistoryMark, type HistoryPort, type NavigationTable, type Target } from './navigation'
 
 const home = 'pages/home/home'
@@ -265,6 +266,28 @@ describe('the address and the browser history', () => {
     history.back()
     expect(history.left()).toBe(true)
     expect(paths(navigation)).toEqual([home])
+  })
+
+  it('keeps the top screen when its back guard takes the back button or a one-step back, and leaves it once the guard lets go', () => {
+    const { history, navigation } = started()
+    navigation.switchTab(home)
+    navigation.navigateTo(`${product}?id=5`)
+    const key = navigation.top()!.key
+    let pickerOpen = true
+    setBackGuard(key, () => {
+      if (!pickerOpen) return false
+      pickerOpen = false
+      return true
+    })
+    history.back()
+    expect(paths(navigation)).toEqual([home, product])
+    expect(history.trail()).toEqual([`#/${home}`, `#/${product}?id=5`])
+    pickerOpen = true
+    expect(navigation.navigateBack()).toBe(0)
+    expect(paths(navigation)).toEqual([home, product])
+    history.back()
+    expect(paths(navigation)).toEqual([home])
+    setBackGuard(key, null)
   })
 
   it('mirrors a replaced top screen in the address without a new history entry', () => {

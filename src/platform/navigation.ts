@@ -3,6 +3,7 @@
 // touches the real history goes through a HistoryPort, so this module runs without a DOM.
 import { reactive } from 'vue'
 import { parseUrl, type Target } from './address'
+import { backTaken } from './backGuards'
 import type { Query } from './types'
 
 export interface ScreenEntry {
@@ -177,6 +178,12 @@ export function createNavigation(table: NavigationTable, port?: HistoryPort): Na
       reconcile()
       return
     }
+    if (ours && arrived.qovDepth === historyDepth - 1 && backTaken(state.stack[state.stack.length - 1]?.key)) {
+      // The back button, taken by the top screen (it closed a picker): the screen stays.
+      historyDepth = arrived.qovDepth
+      reconcile()
+      return
+    }
     if (ours && arrived.qovDepth < historyDepth) {
       // The back button: one history entry per screen above.
       popScreens(historyDepth - arrived.qovDepth)
@@ -255,6 +262,7 @@ export function createNavigation(table: NavigationTable, port?: HistoryPort): Na
     },
     navigateBack(delta = 1) {
       const count = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1
+      if (count === 1 && state.stack.length > 1 && backTaken(state.stack[state.stack.length - 1]?.key)) return 0
       const closed = popScreens(count)
       if (closed > 0) reconcile()
       return closed

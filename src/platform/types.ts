@@ -159,9 +159,48 @@ export interface Platform extends ScreenPlatform {
   setClipboardData(text: string): Promise<void>
   reload(url?: string): void
 
+  // position: the location permission, a fix, and the app's page in the phone's settings
+  /** the location permission and the location service, as the phone reports them; never rejects */
+  getLocationPermission(): Promise<LocationPermission>
+  /** the phone's position in WGS-84 (the default) or converted to GCJ-02; rejects with a `PositionError` */
+  getLocation(options?: LocationOptions): Promise<PositionFix>
+  /** the app's page in the phone's settings; a browser has none, so it explains in a dialog how to allow location */
+  openAppSettings(): Promise<void>
+
   // payment (WeChat Pay): the provider's sign-in yields a one-time code, then the payment request
   paymentSignIn(context: PaymentContext): Promise<PaymentSignIn>
   requestPayment(request: PaymentRequest, context: PaymentContext): Promise<PaymentOutcome>
+}
+
+/**
+ * The location permission: granted (or asked for on the first fix), refused by the user, the
+ * phone's location service switched off, or the permission check itself failing.
+ */
+export type LocationPermission =
+  | { state: 'granted' }
+  | { state: 'refused' }
+  | { state: 'serviceOff' }
+  | { state: 'error'; code: number; message: string }
+
+/** The coordinate system of a fix: WGS-84 as satellites give it, GCJ-02 as Chinese maps draw it. */
+export type CoordinateSystem = 'wgs84' | 'gcj02'
+
+export interface LocationOptions {
+  /** 'wgs84' unless given */
+  type?: CoordinateSystem
+}
+
+export interface PositionFix {
+  type: CoordinateSystem
+  longitude: number
+  latitude: number
+  /** metres */
+  accuracy: number
+}
+
+/** Why a fix failed; `errMsg` holds "auth deny" when the user refused the permission. */
+export interface PositionError extends Error {
+  errMsg: string
 }
 
 /** Where the payment provider's sign-in may ask the app's server (the simulated provider does). */

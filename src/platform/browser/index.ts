@@ -85,8 +85,23 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
   let payment: Promise<PaymentProvider> | null = null
   const provider = () => (payment ??= import('./payment').then((module) => module.paymentProvider(win, options.payment, 'wxqov0000000000000')))
 
+  // the position services (and the coordinate conversion) load with the first screen that asks
+  let position: Promise<typeof import('./position')> | null = null
+  const positioning = () =>
+    (position ??= import('./position').catch((error: unknown) => {
+      position = null
+      throw error
+    }))
+
   return {
     shell,
+    getLocationPermission: () =>
+      positioning().then(
+        (module) => module.getLocationPermission(win),
+        (error: unknown) => ({ state: 'error' as const, code: -1, message: error instanceof Error ? error.message : String(error) }),
+      ),
+    getLocation: (options) => positioning().then((module) => module.getLocation(win, options)),
+    openAppSettings: () => positioning().then((module) => module.openAppSettings()),
     paymentSignIn: (context) => provider().then((chosen) => chosen.signIn(context)),
     requestPayment: (request, context) => provider().then((chosen) => chosen.pay(request, context)),
     navigateTo: (url) => void navigation.navigateTo(url),
