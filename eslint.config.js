@@ -1,5 +1,6 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import { roomRules, roomsPlugin } from './eslint.rooms.js'
 
 // The platform seam: only src/platform/ touches the browser. Everything else in src/ reaches it
 // through src/platform/index.ts (and the shell's state in src/platform/shell.ts).
@@ -70,6 +71,13 @@ export default defineConfigWithVueTs(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**'],
     rules: seamRules,
+  },
+  {
+    // The rooms (eslint.rooms.js): screens, areas, widgets, the stand-in and the pure rules each
+    // import only what their room allows.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    plugins: { rooms: roomsPlugin },
+    rules: roomRules,
   },
   {
     files: ['src/main.ts', 'src/shell/App.vue'],

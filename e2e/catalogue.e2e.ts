@@ -334,6 +334,55 @@ describe('the category screen', () => {
     await page.context().close()
   })
 
+  it('starts a list reloaded by a sort at its top: forty rows down, then "销量", shows the first row of the new order', async () => {
+    const page = await guestPage(mall)
+    const actions = watchActions(page)
+    await openScreen(mall, page, `${paths.category}?key=&id=000`)
+    const category = await arrive(page, paths.category)
+    await category.locator('.row').first().waitFor()
+    const rowHeight = await category.locator('#list .entry').first().evaluate((row) => row.getBoundingClientRect().height)
+    await wheel(page, 'down', { until: async () => (await scrollPosition(page)).top >= rowHeight * 40 })
+    expect((await scrollPosition(page)).top).toBeGreaterThanOrEqual(rowHeight * 40)
+    await pageTaken(category, 'the rows scrolled past')
+
+    const before = actions.count('List')
+    await category.locator('.sort', { hasText: '销量' }).click()
+    const reload = await actions.waitFor('List', (seen) => seen.nth > before)
+    expect(reload.fields.pageNum).toBe('1')
+    await pageTaken(category, 'the reloaded first page')
+    const first = reload.answer!.result.products[0]!
+    expect((await scrollPosition(page)).top).toBe(0)
+    const firstRow = category.locator('#list .entry').first()
+    await expect.poll(() => firstRow.locator('.title').textContent()).toBe(first.title)
+    const [rowTop, listTop] = await Promise.all([
+      firstRow.evaluate((row) => row.getBoundingClientRect().top),
+      category.locator('#list').evaluate((list) => list.getBoundingClientRect().top),
+    ])
+    expect(rowTop).toBe(listTop)
+    await page.context().close()
+  })
+
+  it('asks for page 2 by itself in a window taller than its first ten rows', async () => {
+    const answer = await ask(mall, 'List', { pageNum: 1, id: '000', key: '', category: 'category', userid: 0 })
+    expect(answer.result.products.length).toBe(10)
+    expect(answer.result.pages).toBeGreaterThan(2)
+    const page = await guestPage(mall)
+    await page.setViewportSize({ width: 375, height: 1800 })
+    const actions = watchActions(page)
+    await openScreen(mall, page, `${paths.category}?key=&id=000`)
+    const category = await arrive(page, paths.category)
+    const second = await actions.waitFor('List', (seen) => seen.fields.pageNum === '2')
+    expect(second.nth).toBe(2)
+    await pageTaken(category, 'the second page')
+    // twenty rows reach below the window: it waits for a scroll from here, which has not come
+    const { end } = await scrollPosition(page)
+    expect(end).toBeGreaterThan(0)
+    expect((await scrollPosition(page)).top).toBe(0)
+    await nextFrame(page)
+    expect(actions.all('List').map((seen) => seen.fields.pageNum)).toEqual(['1', '2'])
+    await page.context().close()
+  })
+
   it('ends the list with "没有更多数据了" after the last page', async () => {
     const key = '冰酒'
     const answer = await ask(mall, 'List', { pageNum: 1, id: '000', key, category: 'category', userid: 0 })

@@ -1,6 +1,6 @@
 // The address book: a user's delivery addresses, and the one checkout starts with. Always only the
 // signed-in user's own addresses (a delegated session's: the member's).
-import type { AddressRecord, ReceivingBank } from '../../src/contract/account'
+import type { AddressRecord, ReceivingBank } from '../../src/contract/addresses'
 import { regionAt } from '../../src/common/regions'
 import { all, one, run, transaction, type Db } from '../db'
 import { BadField, Refusal } from '../errors'

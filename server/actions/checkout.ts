@@ -6,7 +6,7 @@
 // client uses. An order is committed once; a second commit is refused with a message.
 import { randomInt } from 'node:crypto'
 import type { MerchantOrder, NoticeProduct, OrderItem, RecommendedProduct } from '../../src/contract/checkout'
-import type { ReceivingBank } from '../../src/contract/account'
+import type { ReceivingBank } from '../../src/contract/addresses'
 import { deliveryText, regionNames } from '../../src/common/delivery'
 import { goodsOf, orderFreight } from '../../src/common/freight'
 import { all, one, run, transaction, type Db } from '../db'

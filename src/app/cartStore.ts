@@ -15,9 +15,12 @@ export interface CartAttr {
 
 export interface CartItem {
   id: number
+  /** the product's title (`cp`: 产品, product) */
   cp: string
+  /** the price of one unit of quantity, `unitPrice` × `unitNum` (`jg`: 价格, price); text with two decimals once a screen has formatted it */
   jg: number | string
   img: string
+  /** the quantity, in units of `unitNum` bottles (`sl`: 数量, quantity); a whole number from 1, read as one when added up */
   sl: number | string
   attr: CartAttr[]
   stock: number
@@ -34,7 +37,9 @@ export interface CartItem {
 }
 
 export interface MerchantGroup {
+  /** the merchant's id */
   mid: number | string
+  /** the merchant's name (`sj`: 商家, merchant) */
   sj: string
   no: string
   count: string

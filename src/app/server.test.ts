@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../platform'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
-import { send, step, upload, whileLoading } from './server'
+import { send, sendStep, step, upload, whileLoading } from './server'
+import { useStep } from './useStep'
 import { login, logout, session } from './session'
 import { settings } from './settings'
 
@@ -190,6 +191,55 @@ describe('step', () => {
     expect(fake.callsOf('hideLoading')).toHaveLength(1)
     expect(fake.callsOf('showToast')).toHaveLength(0)
     expect(fake.callsOf('showModal')).toHaveLength(0)
+  })
+})
+
+describe('sendStep', () => {
+  const version = { appid: 'a', version: '1', os: 'x' }
+  it.each([
+    ['accepted, with its message', { v: { update: false }, result: { isSuccess: true, resultInfo: '好' } }, { status: 'accepted', message: '好' }, 0],
+    ['accepted when the answer has no envelope', { v: { update: false } }, { status: 'accepted', message: '' }, 0],
+    ['refused, with its answer and its message as text', { v: { update: true }, result: { isSuccess: false, resultInfo: 12 } }, { status: 'refused', message: '12' }, 1],
+  ])('answers %s', async (_what, body, expected, toasts) => {
+    const answer = sendStep('Version', version, { loading: '加载中' })
+    fake.lastExchange()!.respond(200, body)
+    const ended = await answer
+    expect(ended).toMatchObject(expected)
+    if (ended.status !== 'failed') expect(ended.body.v).toEqual(body.v)
+    expect(fake.callsOf('showToast')).toHaveLength(toasts)
+    expect(fake.callsOf('hideLoading')).toHaveLength(1)
+  })
+
+  it('answers failed, silently, on a transport failure', async () => {
+    const answer = sendStep('Version', version, { refusal: 'modal' })
+    fake.lastExchange()!.fail()
+    expect(await answer).toEqual({ status: 'failed' })
+    expect(fake.calls.filter((call) => /Toast|Modal/.test(call.op))).toEqual([])
+  })
+})
+
+describe('useStep', () => {
+  const version = { appid: 'a', version: '1', os: 'x' }
+  it('ignores taps while its step is out, and takes the next one after it ended however it ended', async () => {
+    const steps = useStep()
+    const first = steps.send('Version', version, { loading: '加载中' })
+    expect(steps.busy.value).toBe(true)
+    expect(await steps.send('Version', version)).toEqual({ status: 'busy' })
+    expect(await steps.guard(() => Promise.resolve('other work'))).toBeNull()
+    expect(fake.callsOf('request')).toHaveLength(1)
+    fake.lastExchange()!.fail()
+    expect(await first).toEqual({ status: 'failed' })
+    expect(steps.busy.value).toBe(false)
+    const second = steps.send('Version', version)
+    fake.lastExchange()!.respond(200, { v: { update: false } })
+    expect(await second).toMatchObject({ status: 'accepted' })
+    expect(fake.callsOf('request')).toHaveLength(2)
+  })
+
+  it('is free again after guarded work that threw', async () => {
+    const steps = useStep()
+    await expect(steps.guard(() => Promise.reject(new Error('lost')))).rejects.toThrow('lost')
+    expect(steps.busy.value).toBe(false)
   })
 })
 

@@ -149,24 +149,45 @@ export interface StepOptions<A extends ActionName = ActionName> {
 }
 
 /**
- * The common outcome pattern of a user step: loading indicator, then the answer when the
- * server accepted (or sent no `isSuccess` at all), the refusal shown as asked, and silence
- * on a transport failure. Gives null whenever the screen should take nothing.
+ * How a user step ended: accepted (the server said so, or sent no `isSuccess` at all), refused
+ * (with its answer, the payload some refusals carry), or failed (a transport failure: nothing is
+ * shown). `message` is the envelope's `resultInfo` as text ("" when it has none).
  */
-export async function step<A extends ActionName>(action: A, body: ActionSend<A>, options: StepOptions<A> = {}): Promise<ActionRead<A> | null> {
+export type StepAnswer<A extends ActionName> =
+  | { status: 'accepted'; body: ActionRead<A>; message: string }
+  | { status: 'refused'; body: ActionRead<A>; message: string }
+  | { status: 'failed' }
+
+const messageText = (message: unknown) => (typeof message === 'string' ? message : message == null ? '' : String(message))
+
+/**
+ * Sends a user step: its loading indicator (hidden however it ends), the refusal shown as asked,
+ * and silence on a transport failure.
+ */
+export async function sendStep<A extends ActionName>(action: A, body: ActionSend<A>, options: StepOptions<A> = {}): Promise<StepAnswer<A>> {
   const sending = () => send(action, body, { require: options.require })
   const outcome = options.loading ? await whileLoading(options.loading, sending) : await sending()
-  if (!outcome.ok) return null
+  if (!outcome.ok) return { status: 'failed' }
   const result = envelope(outcome.body)
+  const message = messageText(result?.resultInfo)
   if (result && result.isSuccess === false) {
     showRefusal(result.resultInfo, options.refusal ?? 'toast')
-    return null
+    return { status: 'refused', body: outcome.body, message }
   }
-  return outcome.body
+  return { status: 'accepted', body: outcome.body, message }
+}
+
+/**
+ * A user step reduced to what most screens take: the answer when accepted, null whenever the
+ * screen should take nothing (the refusal shown as asked, a failure silent).
+ */
+export async function step<A extends ActionName>(action: A, body: ActionSend<A>, options: StepOptions<A> = {}): Promise<ActionRead<A> | null> {
+  const answer = await sendStep(action, body, options)
+  return answer.status === 'accepted' ? answer.body : null
 }
 
 export function showRefusal(message: unknown, how: 'toast' | 'modal' | 'none'): void {
-  const text = typeof message === 'string' ? message : message == null ? '' : String(message)
+  const text = messageText(message)
   if (how === 'toast') showToast({ title: text, icon: 'none' })
   else if (how === 'modal') void showModal({ title: '系统提示', content: text, showCancel: false })
 }

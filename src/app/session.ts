@@ -133,3 +133,8 @@ export function parseUser(text: unknown): UserRecord | null {
 export function currentUser(): UserRecord | null {
   return session.hasLogin ? parseUser(session.qovUser) : null
 }
+
+/** The `user` field of the bodies that carry the whole user record: the record as JSON text ("{}" for none). */
+export function userField(record: UserRecord | null = currentUser()): string {
+  return JSON.stringify(record ?? {})
+}

@@ -1,5 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { installPlatform } from '../platform'
+import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { usePagedList, type ArrivedPage, type PagedListOptions } from './usePagedList'
+
+let platform: FakePlatform
+beforeEach(() => {
+  platform = createFakePlatform()
+  installPlatform(platform)
+})
 
 /** A list whose pages wait until the test answers them: `answer(n)` gives page n, `fail()` fails the oldest. */
 function list(options: Partial<PagedListOptions<string>> = {}, pages = 3) {
@@ -104,3 +113,108 @@ describe('a paged list', () => {
     expect(paged.paging).toEqual({ page: 1, state: 1 })
   })
 })
+
+describe('the rows a paged list takes by key', () => {
+  type Order = { orderNo: string; orderStatus: number }
+  const order = (orderNo: string, orderStatus = 1): Order => ({ orderNo, orderStatus })
+  function orders(pages: Order[][]) {
+    const paged = usePagedList<Order>({
+      onFailure: 'keep loading',
+      onlyWhenIdle: false,
+      key: (row) => row.orderNo,
+      load: (page) => Promise.resolve({ entries: pages[page - 1] ?? [], pages: pages.length }),
+    })
+    return paged
+  }
+
+  it('lists a row that arrives on two pages once, at its first place, as it first came', async () => {
+    // a new order pushed everything one place on between the two pages
+    const paged = orders([[order('a'), order('b')], [order('b', 3), order('c')], [order('d')]])
+    await paged.loadPage()
+    await paged.loadPage()
+    expect(paged.rows).toEqual([order('a'), order('b'), order('c')])
+    expect(paged.paging).toEqual({ page: 3, state: 0 })
+  })
+
+  it('leaves out repeats within one page, and moves on past a page of rows all listed already', async () => {
+    const paged = orders([[order('a'), order('a'), order('b')], [order('a'), order('b')], [order('c')]])
+    await paged.loadPage()
+    expect(paged.rows.map((row) => row.orderNo)).toEqual(['a', 'b'])
+    await paged.loadPage()
+    expect(paged.paging).toEqual({ page: 3, state: 0 })
+    await paged.loadPage()
+    expect(paged.rows.map((row) => row.orderNo)).toEqual(['a', 'b', 'c'])
+    expect(paged.paging.state).toBe(2)
+  })
+
+  it('takes every row without a key', async () => {
+    const paged = usePagedList<string>({ onFailure: 'ask again', onlyWhenIdle: true, load: () => Promise.resolve({ entries: ['x', 'x'], pages: 1 }) })
+    await paged.loadPage()
+    expect(paged.rows).toEqual(['x', 'x'])
+  })
+})
+
+describe('a paged list on its screen', () => {
+  it('asks for a page once while it is on its way, even where it may ask while loading', async () => {
+    const { paged, asked, answer } = list({ onFailure: 'keep loading', onlyWhenIdle: false })
+    void paged.loadPage()
+    void paged.loadPage()
+    expect(asked()).toEqual([1])
+    await answer()
+    void paged.loadPage()
+    expect(asked()).toEqual([2])
+  })
+
+  it.each([
+    ['a shown list', true, [{ scrollTop: 0 }]],
+    ['a tab behind another', false, []],
+  ])('scrolls its screen to the top on a reload: %s', async (_what, shown, scrolled) => {
+    const { paged } = list({ shown: () => shown })
+    void paged.reload()
+    expect(platform.calls.filter((call) => call.op === 'pageScrollTo').map(({ op: _op, ...rest }) => rest)).toEqual(scrolled)
+  })
+
+  it.each([
+    // content below the window after a page, shown, pages asked for
+    ['rows ending inside the window', 0, true, [2]],
+    ['rows ending just within the reach-bottom distance', 50, true, [2]],
+    ['rows reaching below the window', 51, true, []],
+    ['a screen not drawn', null, true, []],
+    ['a tab behind another', -300, false, []],
+  ] as const)('asks for the next page by itself with %s', async (_what, below, shown, again) => {
+    platform.setContentBelow(below)
+    const { paged, asked, answer } = list({ shown: () => shown })
+    void paged.loadPage()
+    await answer()
+    await nextTick()
+    expect(asked()).toEqual(again)
+  })
+
+  it('fills the window of a tab brought to the front whose page came while it was behind', async () => {
+    platform.setContentBelow(0)
+    let front = false
+    const { paged, asked, answer } = list({ shown: () => front })
+    void paged.loadPage()
+    await answer()
+    await nextTick()
+    expect(asked()).toEqual([])
+    front = true
+    void paged.fill()
+    await nextTick()
+    expect(asked()).toEqual([2])
+  })
+
+  it('fills its window page by page and stops at the end', async () => {
+    platform.setContentBelow(-500)
+    const { paged, asked, answer } = list({}, 2)
+    void paged.loadPage()
+    await answer()
+    await nextTick()
+    expect(asked()).toEqual([2])
+    await answer()
+    await nextTick()
+    expect(asked()).toEqual([])
+    expect(paged.paging.state).toBe(2)
+  })
+})
+

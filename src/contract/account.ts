@@ -1,6 +1,8 @@
-// Actions of the account area: fields sent and fields read. Dependency-free (the server imports it).
+// Actions of the account area: sign-in, registration, the user centre, the profile (the addresses
+// are in ./addresses). Dependency-free (the server imports it).
 import type { Envelope, UserRecord } from './envelope'
-import { amount, list, record, withAmounts, type AreaReaders, type Fields } from './reads'
+import { list, readEnvelope, record, withAmounts, type AreaReaders, type Fields } from './reads'
+import type { AddressActions } from './addresses'
 
 /** A favourite record of the `favs` list; `favId` is the product id. */
 export interface FavRecord {
@@ -40,33 +42,7 @@ export interface UserFigures {
   resultInfo?: string
 }
 
-/**
- * A delivery address. `province`, `city` and `district` are region positions (indexes into the
- * region tables), not region codes.
- */
-export interface AddressRecord {
-  id: number
-  nickName: string
-  mobile: string
-  province: number
-  city: number
-  district: number
-  siteStr: string
-  addStr: string
-  /** left out by a new address whose switch was never touched */
-  defaultVal?: boolean
-}
-
-/** A receiving bank account offered for remittance at checkout. */
-export interface ReceivingBank {
-  id: number
-  realName: string
-  bankName: string
-  bankAddress: string
-  bankNo: string
-}
-
-export interface AccountActions {
+export interface AccountActions extends AddressActions {
   SendEsms: {
     send: { mobile: string }
     /** `status` "1": sent; `code` is an opaque value to send back as `vcode`, never the code itself */
@@ -117,38 +93,19 @@ export interface AccountActions {
     send: Record<string, never>
     read: { agreement: string }
   }
-  Address: {
-    /** {id}: the address form; {id, orderNo} or {userid, orderNo}: checkout */
-    send: { id: number } | { id: number; orderNo: string } | { userid: number; orderNo: string }
-    /** `address` and `banks` are present when `result.isSuccess` is true */
-    read: { result: Envelope; address: AddressRecord; banks: ReceivingBank[] }
-  }
-  AddressList: {
-    send: { pageIndex: number; userid: number }
-    read: { result: { addressList: AddressRecord[]; pages: number | string; isSuccess?: boolean; resultInfo?: string } }
-  }
-  DelAddress: {
-    send: { id: number; userid: number }
-    read: { result: Envelope }
-  }
-  SaveAddress: {
-    /** `address`: the whole record as edited (sent as one JSON text field); `id` 0 for a new one */
-    send: { address: AddressRecord; id: number; userid: number }
-    read: { result: Envelope }
-  }
 }
 
 const figureCounts = ['fav', 'myUser', 'myAgency', 'orderPay', 'orderShipments', 'orderReceiving', 'orderReturn'] as const
 
 function signIn(body: Fields): SignInRead {
-  return { ...body, result: body.result as Envelope, user: body.user as UserRecord, favs: list<FavRecord>(body.favs) }
+  return { ...body, result: readEnvelope(body.result), user: body.user as UserRecord, favs: list<FavRecord>(body.favs) }
 }
 
 const asIs = <T>(body: Fields) => body as T
 
 // Each answer read once: lists sent as null or left out are empty (entries that are not records
 // dropped), and the counts and pages the screens compute with are numbers.
-export const accountReaders: AreaReaders<AccountActions> = {
+export const accountReaders: AreaReaders<Omit<AccountActions, keyof AddressActions>> = {
   SendEsms: { require: ['result', 'result.status'], read: asIs },
   login: { require: ['result', 'user', 'favs'], read: signIn },
   Register: { require: ['result', 'user', 'favs'], read: signIn },
@@ -165,17 +122,4 @@ export const accountReaders: AreaReaders<AccountActions> = {
   SaveInfo: { require: ['result'], read: asIs },
   UpdatePass: { require: ['result'], read: asIs },
   Agreement: { require: ['agreement'], read: asIs },
-  Address: {
-    require: ['result', 'address'],
-    read: (body) => ({ ...body, result: body.result as Envelope, address: body.address as AddressRecord, banks: list<ReceivingBank>(body.banks) }),
-  },
-  AddressList: {
-    require: ['result', 'result.addressList'],
-    read: (body) => {
-      const result = record(body.result)
-      return { ...body, result: { ...result, addressList: list<AddressRecord>(result.addressList), pages: amount(result.pages) } }
-    },
-  },
-  DelAddress: { require: ['result'], read: asIs },
-  SaveAddress: { require: ['result'], read: asIs },
 }

@@ -1,7 +1,7 @@
 // The agency network's actions: applications and their review, brands, agencies per product,
 // and the agent's quick order. Fields sent and fields read; dependency-free (the server imports it).
 import type { Envelope } from './envelope'
-import { amount, isRecord, list, record, type AreaReaders, type Fields } from './reads'
+import { amount, envelopeOnly, isRecord, list, record, type AreaReaders, type Fields } from './reads'
 
 /** A brand tab of the agent search. */
 export type BrandTab = {
@@ -148,7 +148,7 @@ function cartGroup(fields: Fields): FlashCartGroup {
 }
 
 export const agencyReaders: AreaReaders<AgencyActions> = {
-  AgentApplyfor: { require: ['result'], read: (body) => ({ ...body, result: record(body.result) as unknown as Envelope }) },
+  AgentApplyfor: envelopeOnly,
   Brands: {
     require: [],
     read: (body) => ({ ...body, result: { brands: list<BrandTab>(record(body.result).brands).filter((brand) => typeof brand.title === 'string') } }),
@@ -186,5 +186,5 @@ export const agencyReaders: AreaReaders<AgencyActions> = {
       }
     },
   },
-  MyAgentApplyForViewSave: { require: ['result'], read: (body) => ({ ...body, result: record(body.result) as unknown as Envelope }) },
+  MyAgentApplyForViewSave: envelopeOnly,
 }

@@ -1,8 +1,8 @@
-// Actions that create orders: fields sent and fields read. Dependency-free (the server imports it).
+// Actions that create and pay for orders: saving the order, the checkout's freight, agency check and commits, payment. Dependency-free (the server imports it).
 import type { Envelope } from './envelope'
-import type { ReceivingBank } from './account'
+import type { ReceivingBank } from './addresses'
 import type { FreightRule } from './product'
-import { list, record, withAmounts, type AreaReaders } from './reads'
+import { envelopeOnly, list, readEnvelope, record, withAmounts, type AreaReaders } from './reads'
 
 export type OrderAttr = {
   name: string
@@ -12,9 +12,12 @@ export type OrderAttr = {
 /** A line of a merchant order: the cart item's fields as sent, plus the product's freight rules. */
 export interface OrderItem {
   id: number
+  /** the product's title (`cp`: 产品, product) */
   cp: string
+  /** the price of one unit of quantity, `unitPrice` × `unitNum` (`jg`: 价格, price); text with two decimals once a screen has formatted it */
   jg: number | string
   img: string
+  /** the quantity, in units of `unitNum` bottles (`sl`: 数量, quantity) */
   sl: number
   attr: OrderAttr[]
   unitNum: number
@@ -30,7 +33,9 @@ export interface OrderItem {
 export interface MerchantOrder {
   /** order number */
   no: string
+  /** the merchant's id */
   mid: number | string
+  /** the merchant's name (`sj`: 商家, merchant) */
   sj: string
   message: string
   count: string
@@ -43,8 +48,10 @@ export interface MerchantOrder {
 /** A product a refusal is about (the product notice popup's rows). */
 export type NoticeProduct = {
   img: string
+  /** the product's title (`cp`: 产品, product) */
   cp: string
   attr: OrderAttr[]
+  /** the price of one unit of quantity, `unitPrice` × `unitNum` (`jg`: 价格, price); text with two decimals once a screen has formatted it */
   jg: number | string
 }
 
@@ -87,7 +94,6 @@ export interface OrderActions {
   BankPayment: { send: CheckoutSend & { bank: number }; read: { result: Envelope } }
   CashOnDelivery: { send: CheckoutSend; read: { result: Envelope } }
   GetOrder: { send: { userid: number; id: number | string } | { userid: number; orderNo: string }; read: { uniOrder: MerchantOrder; banks: ReceivingBank[] } }
-  GetOrderInfo: { send: { orderNo: string; userid: number } | { orderNo: string; userId: number }; read: { result: Envelope & { uniOrder: OrderRecord } } }
   Recommend: { send: { userid: number } | Record<string, never>; read: { result: { resultInfo: RecommendedProduct[]; isSuccess?: boolean } } }
   /** `code`: the payment provider's one-time sign-in code; on success `resultInfo` is the JSON text of the payment parameters */
   Payment: { send: CheckoutSend & { code: string }; read: { result: Envelope } }
@@ -99,8 +105,6 @@ const readOrder = (order: Record<string, unknown>): MerchantOrder =>
     items: list(order.items, (item) => ({ ...withAmounts<OrderItem>(item, ['id', 'sl', 'unitNum', 'weight']), attr: list<OrderAttr>(item.attr), expressFees: list(item.expressFees, (rule) => withAmounts<FreightRule>(rule, ['first', 'weight', 'extend'])) })),
   }) as MerchantOrder
 
-const envelopeOnly = { require: ['result'] as const, read: (body: Record<string, unknown>) => ({ ...body, result: record(body.result) as unknown as Envelope }) }
-
 export const orderReaders: AreaReaders<OrderActions> = {
   SaveOrder: {
     require: ['result', 'orders'],
@@ -108,7 +112,7 @@ export const orderReaders: AreaReaders<OrderActions> = {
       const result = record(body.result)
       return {
         ...body,
-        result: { ...(result as unknown as Envelope<string, NoticeProduct[]>), resultInfo2: list<NoticeProduct>(result.resultInfo2) },
+        result: { ...readEnvelope<string, NoticeProduct[]>(result), resultInfo2: list<NoticeProduct>(result.resultInfo2) },
         orders: list(body.orders, readOrder),
       }
     },
@@ -116,20 +120,13 @@ export const orderReaders: AreaReaders<OrderActions> = {
   ExpressCost: envelopeOnly,
   CheckAgency: {
     require: ['result'],
-    read: (body) => ({ ...body, result: record(body.result) as unknown as Envelope, items: list<NoticeProduct>(body.items) }),
+    read: (body) => ({ ...body, result: readEnvelope(body.result), items: list<NoticeProduct>(body.items) }),
   },
   BankPayment: envelopeOnly,
   CashOnDelivery: envelopeOnly,
   GetOrder: {
     require: ['uniOrder'],
     read: (body) => ({ ...body, uniOrder: readOrder(record(body.uniOrder)), banks: list<ReceivingBank>(body.banks) }),
-  },
-  GetOrderInfo: {
-    require: ['result'],
-    read: (body) => {
-      const result = record(body.result)
-      return { ...body, result: { ...(result as unknown as Envelope), uniOrder: withAmounts<OrderRecord>(record(result.uniOrder), ['payMode', 'orderStatus']) } }
-    },
   },
   Recommend: {
     require: ['result'],

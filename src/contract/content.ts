@@ -1,24 +1,9 @@
-// Actions of messages and content: the messages tab and its notice messages, articles, the company
-// page, the QR share code and the brand-opening form. Dependency-free (the server imports it).
+// Actions of content: articles, the company page, the QR share code and the brand-opening form
+// (the messages are in ./messages). Dependency-free (the server imports it).
 import type { Envelope } from './envelope'
 import type { PublicUser } from './account'
-import { amount, isRecord, list, record, type AreaReaders, type Fields } from './reads'
-
-/** A message of a group (`module`): a row of `GetMessageList`, and the record of `GetMessageView`. */
-export interface MessageRecord {
-  id: number
-  title: string
-  /** the short text of the list */
-  intro: string
-  createDate: string
-  /** 0 or 1: picks the list's marker picture (1 read, 0 not yet) */
-  state: number
-  /** 0 a text message, 1 a message with the picture `pic` */
-  mode: number
-  pic: string
-  /** the full content (Markdown), in the view only */
-  reMark?: string
-}
+import { amount, isRecord, list, readEnvelope, record, type AreaReaders, type Fields } from './reads'
+import { messageReaders, type MessageActions } from './messages'
 
 /** A row of the article list. */
 export interface ArticleRow {
@@ -48,22 +33,7 @@ export interface SingleRecord {
   details: string
 }
 
-export interface ContentActions {
-  GetNoReadMessageCount: {
-    /** "userid=<id>" */
-    send: string
-    /** the first entry's `message` is the unread count of the notice messages */
-    read: { data: { message: number }[] }
-  }
-  GetMessageList: {
-    send: { pageIndex: number; userid: number; module: number | string }
-    read: { result: { messages: MessageRecord[]; pages: number | string; isSuccess?: boolean; resultInfo?: string } }
-  }
-  GetMessageView: {
-    /** viewing marks the message read */
-    send: { userid: number | string; id: number | string }
-    read: { result?: Envelope; data: MessageRecord }
-  }
+export interface ContentActions extends MessageActions {
   News: {
     send: { pageIndex: number; type: number | string }
     read: { result: { uniArticles: ArticleRow[]; pages: number | string } }
@@ -93,28 +63,10 @@ export interface ContentActions {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))
 
-function message(fields: Fields): MessageRecord {
-  return { ...fields, id: amount(fields.id), state: amount(fields.state), mode: amount(fields.mode), pic: text(fields.pic), title: text(fields.title), intro: text(fields.intro), createDate: text(fields.createDate) } as MessageRecord
-}
-
 const asIs = <T>(body: Fields) => body as T
 
 export const contentReaders: AreaReaders<ContentActions> = {
-  GetNoReadMessageCount: {
-    require: ['data'],
-    read: (body) => ({ ...body, data: list(body.data, (entry) => ({ ...entry, message: amount(entry.message) })) }),
-  },
-  GetMessageList: {
-    require: ['result', 'result.messages'],
-    read: (body) => {
-      const result = record(body.result)
-      return { ...body, result: { ...result, messages: list(result.messages, message), pages: amount(result.pages) } }
-    },
-  },
-  GetMessageView: {
-    require: ['data', 'data.title'],
-    read: (body) => ({ ...body, data: message(record(body.data)) }),
-  },
+  ...messageReaders,
   News: {
     require: ['result', 'result.uniArticles'],
     read: (body) => {
@@ -125,7 +77,7 @@ export const contentReaders: AreaReaders<ContentActions> = {
   New: {
     require: ['result', 'result.isSuccess'],
     read: (body) => {
-      const result = record(body.result) as unknown as Envelope<unknown>
+      const result = readEnvelope<unknown>(body.result)
       const info = result.isSuccess && isRecord(result.resultInfo) ? { ...result.resultInfo, chick: amount(result.resultInfo.chick) } : text(result.resultInfo)
       return { ...body, result: { ...result, resultInfo: info as ArticleRecord | string } }
     },

@@ -1,7 +1,7 @@
 // Earnings and points: profit ratios, income and promotion records, bank cards and withdrawals.
 // Fields sent and fields read, and the reader of each answer. Dependency-free (the server imports it).
 import type { Envelope } from './envelope'
-import { amount, isRecord, list, record, withAmounts, type AreaReaders, type Fields } from './reads'
+import { amount, envelopeOnly, isRecord, list, readEnvelope, record, withAmounts, type AreaReaders } from './reads'
 
 /** A money record of the income list. rank 1 direct, 2 indirect income; state 0 "未确认", 1 "已确认". */
 export type MoneyLogEntry = {
@@ -107,8 +107,6 @@ export interface EarningsActions {
   WithDrawList: { send: { userid: number; PageIndex: number; begin: string; end: string }; read: { result: { bankList: WithdrawalRow[]; pages: number } } }
 }
 
-const envelopeOnly = { require: ['result'] as const, read: (body: Fields) => ({ ...body, result: record(body.result) as unknown as Envelope }) }
-
 /** A card as the screens use it: texts as texts, the default flag a flag; null for anything that is no record. */
 export function readBankCard(value: unknown): BankCard | null {
   if (!isRecord(value)) return null
@@ -163,7 +161,7 @@ export const earningsReaders: AreaReaders<EarningsActions> = {
   },
   MyOrdersCount: {
     require: ['result'],
-    read: (body) => ({ ...body, result: record(body.result) as unknown as Envelope<number | string, number | string> }),
+    read: (body) => ({ ...body, result: readEnvelope<number | string, number | string>(body.result) }),
   },
   WithDraw: { require: ['bank'], read: (body) => ({ ...body, bank: readBankCard(body.bank) }) },
   SaveWithDraw: envelopeOnly,

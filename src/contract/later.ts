@@ -1,6 +1,7 @@
-// The readers of the areas that no first screen needs: messages and articles, the product detail,
+// The readers of the areas that no first screen needs: the addresses, messages and articles, the product detail,
 // the checkout, the orders after purchase, the refunds and the materials library. Fetched with the first action of one of them, so the
 // first screen does not carry them.
+import { addressReaders } from './addresses'
 import { agencyReaders } from './agency'
 import { contentReaders } from './content'
 import { earningsReaders } from './earnings'
@@ -11,6 +12,7 @@ import { productReaders } from './product'
 import { refundReaders } from './refunds'
 
 export const laterReaders = {
+  ...addressReaders,
   ...agencyReaders,
   ...contentReaders,
   ...productReaders,

@@ -1,6 +1,7 @@
-// Actions of the orders after purchase: the order list and the order actions. Dependency-free (the server imports it).
+// Actions of the orders after purchase: the order list, one order's detail and the order actions. Dependency-free (the server imports it).
+import type { OrderRecord } from './checkout'
 import type { Envelope } from './envelope'
-import { amount, list, record, withAmounts, type AreaReaders, type Fields } from './reads'
+import { amount, envelopeOnly, list, readEnvelope, record, withAmounts, type AreaReaders, type Fields } from './reads'
 
 /** A line of a placed order. */
 export interface PlacedOrderLine {
@@ -49,6 +50,8 @@ type ById = { orderNo: string; userid: number }
 export interface OrderListActions {
   /** `status`: the tab index (0 all, 1 unpaid, 2 awaiting shipment, 3 awaiting receipt, 4 refunds); the page size is the server's */
   OrderList: { send: { pageIndex: number; userid: number; status?: number }; read: { result: Envelope & { uniOrderList: PlacedOrder[]; pages: number } } }
+  /** one order with the detail's fields; the amounts the detail works with are read by `readPlacedOrder` */
+  GetOrderInfo: { send: { orderNo: string; userid: number } | { orderNo: string; userId: number }; read: { result: Envelope & { uniOrder: OrderRecord } } }
   OrderCancel: { send: ById; read: { result: Envelope } }
   OrderDel: { send: ById; read: { result: Envelope } }
   OrderDone: { send: ByUser; read: { result: Envelope } }
@@ -71,14 +74,19 @@ export function readPlacedOrder(fields: Fields): PlacedOrder {
   }
 }
 
-const envelopeOnly = { require: ['result'] as const, read: (body: Fields) => ({ ...body, result: record(body.result) as unknown as Envelope }) }
-
 export const orderListReaders: AreaReaders<OrderListActions> = {
   OrderList: {
     require: ['result', 'result.pages'],
     read: (body) => {
       const result = record(body.result)
-      return { ...body, result: { ...(result as unknown as Envelope), pages: amount(result.pages), uniOrderList: list(result.uniOrderList, readPlacedOrder) } }
+      return { ...body, result: { ...readEnvelope(result), pages: amount(result.pages), uniOrderList: list(result.uniOrderList, readPlacedOrder) } }
+    },
+  },
+  GetOrderInfo: {
+    require: ['result'],
+    read: (body) => {
+      const result = record(body.result)
+      return { ...body, result: { ...readEnvelope(result), uniOrder: withAmounts<OrderRecord>(record(result.uniOrder), ['payMode', 'orderStatus']) } }
     },
   },
   OrderCancel: envelopeOnly,

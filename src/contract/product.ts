@@ -5,7 +5,7 @@
 // bottle of the chosen spec. Structured fields (`attr`, `sale`, `user`) travel as one JSON text each.
 import type { Envelope } from './envelope'
 import type { FavRecord } from './account'
-import { amount, list, record, withAmounts, type AreaReaders, type Fields } from './reads'
+import { amount, list, readEnvelope, record, withAmounts, type AreaReaders } from './reads'
 
 /** One value of an attribute: `sid` its id, `sval` the text shown and chosen. */
 export type AttributeValue = {
@@ -137,7 +137,7 @@ export const productReaders: AreaReaders<ProductActions> = {
       return {
         ...body,
         result: {
-          ...(result as unknown as Envelope),
+          ...readEnvelope(result),
           product: productRecord(result.product),
           // null is meaningful: the product has no agency price table
           productPrices: Array.isArray(result.productPrices) ? list<AgencyLevel>(result.productPrices) : null,
@@ -157,8 +157,8 @@ export const productReaders: AreaReaders<ProductActions> = {
   Fav: {
     require: ['result'],
     read: (body) => {
-      const result = record(body.result) as Fields
-      const read = { ...result } as unknown as Envelope<string, FavRecord[]>
+      const result = record(body.result)
+      const read = readEnvelope<string, FavRecord[]>(result)
       if ('resultInfo2' in result) read.resultInfo2 = list<FavRecord>(result.resultInfo2)
       return { ...body, result: read }
     },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { allReaders } from './index'
 import { accountReaders } from './account'
+import { addressReaders } from './addresses'
 import { catalogueReaders } from './catalogue'
 import { coreReaders } from './app'
 import { amount, list } from './reads'
@@ -71,11 +72,11 @@ describe('the readers of the answers', () => {
 
   it.each([
     ['Home featured products', () => catalogueReaders.Home.read({ result: { mainList: [{ id: 1, uniListProduct: [{ id: 2, salePrice: '8', marketPrice: '9.90' }] }] } }).result.mainList[0].uniListProduct[0], { id: 2, salePrice: 8, marketPrice: 9.9 }],
-    ['the address list', () => accountReaders.AddressList.read({ result: { addressList: [null, { id: 4 }], pages: '2' } }).result, { addressList: [{ id: 4 }], pages: 2 }],
+    ['the address list', () => addressReaders.AddressList.read({ result: { addressList: [null, { id: 4 }], pages: '2' } }).result, { addressList: [{ id: 4 }], pages: 2 }],
     ['the user centre figures', () => accountReaders.GetUserInfo.read({ result: { fav: '3', orderPay: '1', integral: '12.5' }, user: { id: 1 } }).result, { fav: 3, orderPay: 1, integral: '12.5' }],
     ['the unread count', () => coreReaders.GetNoSendMessage.read({ count: '4' }).count, 4],
     ['sign-in favourites', () => accountReaders.login.read({ result: { isSuccess: true }, user: { id: 1 }, favs: null }).favs, []],
-    ['the receiving banks', () => accountReaders.Address.read({ result: { isSuccess: true }, address: { id: 1 }, banks: [{ id: 2 }, 'x'] }).banks, [{ id: 2 }]],
+    ['the receiving banks', () => addressReaders.Address.read({ result: { isSuccess: true }, address: { id: 1 }, banks: [{ id: 2 }, 'x'] }).banks, [{ id: 2 }]],
     ['search words', () => catalogueReaders.Search.read({ data: [{ keyWord: '拉菲' }, null] }).data, [{ keyWord: '拉菲' }]],
     ['the classifications', () => catalogueReaders.Categorys.read({ result: { uniClassifys: [{ id: 1, subs: null }] } }).result.uniClassifys, [{ id: 1, subs: [] }]],
   ])('reads %s', (_name, read, expected) => {

@@ -1,6 +1,7 @@
 // The reading of answers: the dotted paths an answer must hold, typed from what an action reads,
 // and the small normalisers each area's reader is built from. Dependency-free (the server imports
 // the area files).
+import type { Envelope } from './envelope'
 
 type Depth = [never, 0, 1, 2, 3, 4]
 
@@ -64,9 +65,17 @@ export function withAmounts<T>(fields: Fields, names: readonly string[]): T {
   return copy as T
 }
 
-/** The envelope-style `result` of an answer with the named lists read as lists. */
-export function withLists(fields: Fields, names: readonly string[]): Fields {
-  const copy: Fields = { ...fields }
-  for (const name of names) copy[name] = list(copy[name])
-  return copy
+/**
+ * The result envelope of an answer (`isSuccess`, `resultInfo`, ...), read as the envelope type:
+ * anything that is not a record reads as an empty one, which no caller takes for a refusal. Its
+ * fields stay as sent; the area's reader normalises its payload on top of it.
+ */
+export function readEnvelope<Info = string, Info2 = unknown>(value: unknown): Envelope<Info, Info2> {
+  return { ...record(value) } as Fields as unknown as Envelope<Info, Info2>
+}
+
+/** The reader of an answer that is its envelope and nothing else the screens read. */
+export const envelopeOnly = {
+  require: ['result'] as const,
+  read: (body: Fields) => ({ ...body, result: readEnvelope(body.result) }),
 }

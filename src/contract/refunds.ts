@@ -1,6 +1,6 @@
 // Actions after purchase that the refund, logistics and remittance-receipt views send. Dependency-free.
 import type { Envelope } from './envelope'
-import { list, record, type AreaReaders } from './reads'
+import { envelopeOnly, list, record, type AreaReaders } from './reads'
 
 /** A refund reason the buyer may pick; sent back by its `title`. */
 export interface RefundReason {
@@ -50,7 +50,7 @@ export const refundReaders: AreaReaders<RefundActions> = {
       }
     },
   },
-  SaveOrderRefund: { require: ['result'], read: (body) => ({ ...body, result: record(body.result) as unknown as Envelope }) },
+  SaveOrderRefund: envelopeOnly,
   OrderLogistics: { require: ['data'], read: (body) => ({ ...body, data: typeof body.data === 'string' ? body.data : '' }) },
-  OrderPayBankPic: { require: ['result'], read: (body) => ({ ...body, result: record(body.result) as unknown as Envelope }) },
+  OrderPayBankPic: envelopeOnly,
 }

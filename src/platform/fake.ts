@@ -66,6 +66,8 @@ export interface FakePlatform extends Platform {
   readonly badges: Record<number, string>
 
   readonly systemInfo: SystemInfo
+  /** what contentBelow() gives: how far the top screen's content reaches below its window (null: unknown) */
+  setContentBelow(px: number | null): void
   /** rectangles that measure() gives for a selector */
   readonly rects: Map<string, Rect[]>
   /** the elements whose visibility is being watched (watchVisible), in the order they were given */
@@ -207,6 +209,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
 
   const badges: Record<number, string> = {}
   const rects = new Map<string, Rect[]>()
+  let contentBelow: number | null = null
   const systemInfo: SystemInfo = {
     windowWidth: 375,
     windowHeight: 667,
@@ -247,6 +250,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     top: () => navigation.top(),
     badges,
     systemInfo,
+    setContentBelow: (px) => void (contentBelow = px),
     rects,
     watched: () => [...watching.keys()],
     becomeVisible(which) {
@@ -304,6 +308,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     setNavigationBarTitle: (title) => record('setNavigationBarTitle', { title }),
     stopPullDownRefresh: () => record('stopPullDownRefresh'),
     pageScrollTo: (scrollTop) => record('pageScrollTo', { scrollTop }),
+    contentBelow: () => contentBelow,
 
     showToast: (toast: ToastOptions) => record('showToast', toast),
     showModal(modal: ModalOptions) {

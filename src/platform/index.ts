@@ -46,6 +46,7 @@ export const setClipboardData = (text: string) => platform().setClipboardData(te
 export const setNavigationBarTitle = (title: string) => platform().setNavigationBarTitle(title)
 export const stopPullDownRefresh = () => platform().stopPullDownRefresh()
 export const pageScrollTo = (top: number) => platform().pageScrollTo(top)
+export const contentBelow = () => platform().contentBelow()
 export const lockPortrait = () => platform().lockPortrait()
 export const reload = (url?: string) => platform().reload(url)
 export const onAppVisibility = (listener: (visible: boolean) => void) => platform().onAppVisibility(listener)

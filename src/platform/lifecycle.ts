@@ -4,6 +4,9 @@ import { getCurrentInstance, inject, onBeforeUnmount, onUnmounted, type Injectio
 import { setBackGuard } from './backGuards'
 import type { Query } from './types'
 
+/** How near the end of its content (px) a scrolled screen counts as having reached its bottom. */
+export const reachBottomDistance = 50
+
 export interface ShareContent {
   title?: string
   path?: string

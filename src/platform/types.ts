@@ -230,4 +230,9 @@ export interface ScreenPlatform {
   stopPullDownRefresh(): void
   /** scrolls the top screen to the given offset */
   pageScrollTo(scrollTop: number): void
+  /**
+   * How far (px) the top screen's content reaches below the bottom of its window: 0 or less when
+   * it ends inside the window; null when no screen is drawn.
+   */
+  contentBelow(): number | null
 }

@@ -1,7 +1,7 @@
 // When a scrolled screen has reached its bottom.
+import { reachBottomDistance } from '../platform/lifecycle'
 
-/** How near the end of its content (in px) a scrolled screen counts as having reached the bottom. */
-export const reachBottomDistance = 50
+export { reachBottomDistance }
 
 /** Follows the scroll position and tells when the bottom is reached: once per arrival there. */
 export function bottomWatcher(distance = reachBottomDistance) {

@@ -12,7 +12,3 @@ export function shownPrice(product: Priced | null | undefined, signedIn: boolean
   if (!product) return ''
   return shown(signedIn ? product.salePrice : product.marketPrice)
 }
-
-export function priceText(value: unknown): string {
-  return shown(value)
-}

@@ -1,6 +1,6 @@
 // The address form's rules: its checks (form checker), the picker's preselection, and the
 // record that `SaveAddress` is sent.
-import type { AddressRecord } from '../../contract/account'
+import type { AddressRecord } from '../../contract/addresses'
 import type { CheckRule } from '../../common/formChecker'
 import type { ScreenPath } from '../../app/screens'
 

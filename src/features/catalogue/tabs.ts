@@ -1,6 +1,6 @@
 // The product list screen's tabs: one per category, each with its own list and page counter.
 import type { CategoryRecord, ProductEntry } from '../../contract/catalogue'
-import { usePagedList, type ArrivedPage, type PagedList } from '../../app/usePagedList'
+import { usePagedList, type ArrivedPage, type ListWindow, type PagedList } from '../../app/usePagedList'
 
 export interface ListTab {
   id: number | string
@@ -15,8 +15,14 @@ export interface ListTab {
 /** Asks for one page of a tab's products by its category number; null for a failed page. */
 export type TabPageLoader = (no: string, page: number) => Promise<ArrivedPage<ProductEntry> | null>
 
-export function makeTabs(categorys: readonly CategoryRecord[], load: TabPageLoader = () => Promise.resolve(null)): ListTab[] {
-  return categorys.map((category) => {
+/** Where each tab stands: whether it is the one in front, and the box it scrolls in. */
+export interface TabPlaces {
+  shown(index: number): boolean
+  window(index: number): ListWindow
+}
+
+export function makeTabs(categorys: readonly CategoryRecord[], load: TabPageLoader = () => Promise.resolve(null), places?: TabPlaces): ListTab[] {
+  return categorys.map((category, index) => {
     const no = category.no == null ? '' : String(category.no)
     return {
       id: category.id,
@@ -25,7 +31,12 @@ export function makeTabs(categorys: readonly CategoryRecord[], load: TabPageLoad
       ico: category.ico == null ? '' : String(category.ico),
       // A failed page leaves the tab "正在加载..." until its next load, which state 1 allows:
       // only the end stops a tab from asking.
-      list: usePagedList<ProductEntry>({ onFailure: 'keep loading', onlyWhenIdle: false, load: (page) => load(no, page) }),
+      list: usePagedList<ProductEntry>({
+        onFailure: 'keep loading',
+        onlyWhenIdle: false,
+        load: (page) => load(no, page),
+        ...(places && { shown: () => places.shown(index), window: places.window(index) }),
+      }),
     }
   })
 }

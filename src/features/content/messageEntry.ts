@@ -1,5 +1,5 @@
 // How a message shows in the list and the view.
-import type { MessageRecord } from '../../contract/content'
+import type { MessageRecord } from '../../contract/messages'
 import readMarker from '../../static/message/02.png'
 import unreadMarker from '../../static/message/03.png'
 

@@ -3,8 +3,8 @@
 // server's message; only an accepted change runs its success step on the order in memory.
 import type { ActionName, ActionSend } from '../../contract'
 import { navigateTo } from '../../app/navigation'
-import { send, whileLoading } from '../../app/server'
-import { currentUser } from '../../app/session'
+import { envelope, sendStep } from '../../app/server'
+import { currentUser, userField } from '../../app/session'
 import { showModal, showToast } from '../../platform'
 import { orderStatus } from '../../common/orders/codes'
 
@@ -21,11 +21,11 @@ const orderQuery = (orderNo: string) => encodeURIComponent(JSON.stringify(orderN
 async function confirmed<A extends ActionName>(question: string, action: A, body: ActionSend<A>): Promise<boolean> {
   const { confirm } = await showModal({ title: '提示', content: question, showCancel: true })
   if (!confirm) return false
-  const outcome = await whileLoading('操作中', () => send(action, body))
-  if (!outcome.ok) return false
-  const result = (outcome.body as { result: { isSuccess?: unknown; resultInfo?: unknown } }).result
-  showToast({ title: typeof result.resultInfo === 'string' ? result.resultInfo : String(result.resultInfo ?? ''), icon: 'none' })
-  return result.isSuccess === true
+  const answer = await sendStep(action, body, { loading: '操作中', refusal: 'none' })
+  if (answer.status === 'failed') return false
+  showToast({ title: answer.message, icon: 'none' })
+  // only an explicit yes changes the order in memory
+  return answer.status === 'accepted' && envelope(answer.body)?.isSuccess === true
 }
 
 export async function cancelOrder(order: ActedOrder): Promise<boolean> {
@@ -50,7 +50,7 @@ export async function deleteOrder(order: ActedOrder, onDetail = false): Promise<
 export async function confirmReceipt(order: ActedOrder): Promise<boolean> {
   const user = currentUser()
   if (!user) return false
-  const done = await confirmed('确认收货？', 'OrderDone', { orderNo: order.orderNo, user: JSON.stringify(user) })
+  const done = await confirmed('确认收货？', 'OrderDone', { orderNo: order.orderNo, user: userField(user) })
   if (done) order.orderStatus = orderStatus.received
   return done
 }
@@ -59,7 +59,7 @@ export async function confirmReceipt(order: ActedOrder): Promise<boolean> {
 export async function reapplyRefund(order: ActedOrder): Promise<boolean> {
   const user = currentUser()
   if (!user) return false
-  return confirmed('确认操作？', 'ReapplyOrderRefund', { orderNo: order.orderNo, user: JSON.stringify(user) })
+  return confirmed('确认操作？', 'ReapplyOrderRefund', { orderNo: order.orderNo, user: userField(user) })
 }
 
 export const payOrder = (order: ActedOrder) => navigateTo(`/pages/user/order/order?orderNo=${encodeURIComponent(order.orderNo)}&status=1&id=${order.id}`)

@@ -1,11 +1,19 @@
 // What the product detail shows, worked out from `Product`'s record: per-bottle prices, the unit
 // words, the pictures and the counter, the agency price table, the favourite flag, the share.
-import type { AgencyLevel, AgencyNotice, ProductAttribute, ProductRecord } from '../../contract/product'
+import type { AgencyLevel, AgencyNotice, FreightRule, MerchantRecord, ProductAttribute, ProductRecord } from '../../contract/product'
+import type { SpecProduct } from './specRules'
 import { list } from '../../contract/reads'
 
 export const sectionBarOffset = 500
 export const noticeInterval = 3000
-export const placeholderPicture = 'placeholder'
+
+/** The product number of a query's `id`: a whole number from 1 on, as number or digits; null for anything else. */
+export function productId(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d+$/.test(text)) return null
+  const id = Number(text)
+  return Number.isSafeInteger(id) && id > 0 ? id : null
+}
 
 const number = (value: unknown): number => {
   const parsed = Number(value)
@@ -116,3 +124,30 @@ function parseJson(text: unknown): unknown {
   }
 }
 
+/**
+ * The spec popup's product from a `Product` answer (the detail's own, or the one the cart asks for
+ * to change an item's specs): sale and market price taken to two decimals, the per-bottle prices,
+ * the unit words and the selectable attributes.
+ */
+export function popupProduct(id: number, answer: { product: ProductRecord; merchant: MerchantRecord; expressFees?: FreightRule[] | null }): SpecProduct {
+  const { product } = answer
+  const { bottleUnit, caseUnit } = unitWords(product.unit)
+  return {
+    id,
+    title: product.title,
+    pic: product.pic,
+    weight: product.weight,
+    stock: product.stock,
+    unitNum: product.unitNum,
+    caseUnit,
+    bottleUnit,
+    salePrice: Number(twoDecimals(product.salePrice)),
+    marketPrice: Number(twoDecimals(product.marketPrice)),
+    bottleSalePrice: perBottle(product.salePrice, product.unitNum),
+    bottleMarketPrice: perBottle(product.marketPrice, product.unitNum),
+    saleMode: product.saleMode,
+    attributes: parseAttributes(product.attributeList),
+    merchant: answer.merchant,
+    expressFees: answer.expressFees ?? [],
+  }
+}

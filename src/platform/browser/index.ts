@@ -130,6 +130,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
       const scroller = key ? shell.elements.get(key)?.scroller : undefined
       scroller?.scrollTo({ top: scrollTop })
     },
+    contentBelow() {
+      const key = topKey()
+      const scroller = key ? shell.elements.get(key)?.scroller : undefined
+      // a scroller of no height is not drawn
+      return scroller && scroller.clientHeight > 0 ? scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight : null
+    },
 
     showToast,
     showModal: (modal) => showModal(modal, dialogOwner()),

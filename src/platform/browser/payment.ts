@@ -36,8 +36,6 @@ export function bridgeProvider(win: Window, appId: string): PaymentProvider {
   }
 }
 
-export type PaymentSetting = 'bridge' | 'simulated'
-
 /** The provider the setting and the build allow: the bridge in the chat app or in production. */
 export function paymentProvider(win: Window, setting: string | undefined, appId: string): PaymentProvider {
   const bridge = bridgeProvider(win, appId)

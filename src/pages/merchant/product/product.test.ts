@@ -187,6 +187,13 @@ describe('the product detail', () => {
     expect(wrapper.find('.bar').exists()).toBe(false)
   })
 
+  it.each([['abc'], [''], ['7x'], ['0'], ['-3'], ['1.5']])('opens on id %j as a missing product, sending nothing', async (id) => {
+    const wrapper = await open({ id })
+    expect(fake.callsOf('request')).toEqual([])
+    expect(fake.callsOf('showLoading')).toEqual([])
+    expect(wrapper.find('.bar').exists()).toBe(false)
+  })
+
   it('stays empty and hides the indicator when the request fails', async () => {
     fake.onRequest((exchange) => exchange.fail())
     const wrapper = await open()

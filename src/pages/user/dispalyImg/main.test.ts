@@ -197,7 +197,7 @@ describe('the materials library', () => {
   })
 
   it('asks for the next page by itself while the first ends inside the window', async () => {
-    fake.rects.set('.library-footer', [{ id: '', top: 400, bottom: 444, left: 0, right: 375, width: 375, height: 44 }])
+    fake.setContentBelow(0)
     await open()
     await vi.waitFor(() => expect(lists().map((fields) => fields.pageNum)).toEqual(['1', '2', '3']))
     expect(footer()).toBe('没有更多数据了')
