@@ -1,5 +1,7 @@
 // Latency of the stand-in's `List` and `Home` at p99, with 50 concurrent connections on loopback,
-// on a fresh database with a 10,000-product catalogue. The stand-in runs as `npm start` runs it
+// on a fresh database with a 10,000-product catalogue; and of `OrderList` for members with 100
+// orders against members with 5,000 orders each (within twice the figure with few), the same
+// tabs and pages of both. The stand-in runs as `npm start` runs it
 // (`tsx server/main.ts`, in its own processes), so that the load, generated here in worker
 // threads, does not compete with it for an event loop. Budgets are reported; only failed
 // requests, or a stand-in that does not start, fail the run.
@@ -11,7 +13,8 @@ import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { issueToken } from '../server/auth'
 import { projectRoot } from '../server/config'
-import { openDatabase } from '../server/db'
+import { openDatabase, run, transaction, type Db } from '../server/db'
+import { orderStatus, payMode, refundState } from '../src/common/orders/codes'
 import { findUserByMobile } from '../server/users'
 
 interface Request {
@@ -43,6 +46,40 @@ const CONNECTIONS = 50
 const DURATION_SECONDS = Number(process.env.QOV_BENCH_SECONDS ?? 10)
 const BUDGET_MS = 20
 const START_TIMEOUT_MS = 120_000
+const MANY_ORDERS = 5_000
+const FEW_ORDERS = 100
+/** demo accounts given many orders each, and others given a few (a few full pages each, so both
+ * runs ask the same pages and get the same size of answer: only the number of orders differs) */
+const BUSY_MEMBERS = ['13900000004', '13900000005', '13900000006', '13900000007']
+const QUIET_MEMBERS = ['13900000003', '13900000009', '13900000002', '13900000008']
+
+/** Gives a member `count` orders of one line each, in the states a busy shop's history has, placed
+ * an hour apart; states and refunds as the order list's tabs filter them. */
+function manyOrders(db: Db, userId: number, count: number): void {
+  const states = [orderStatus.received, orderStatus.received, orderStatus.received, orderStatus.shipped, orderStatus.paid, orderStatus.cancelled, orderStatus.unpaid, orderStatus.received]
+  const product = db.prepare('SELECT id, title, pic FROM products WHERE status = 1 ORDER BY id LIMIT 1').get() as { id: number; title: string; pic: string }
+  transaction(db, () => {
+    for (let i = 0; i < count; i++) {
+      const state = states[i % states.length]
+      const refund = state === orderStatus.shipped && Math.floor(i / states.length) % 2 === 0 ? refundState.refunding : refundState.none
+      const at = Date.UTC(2024, 0, 1) + i * 3_600_000
+      // bank remittances: an unpaid one awaits its remittance and never closes by itself
+      const { lastInsertRowid } = run(
+        db,
+        `INSERT INTO orders (order_no, user_id, order_status, pay_mode, refund_state, total_price, express_cost, actual_payment, created_at, closes)
+         VALUES (?, ?, ?, ?, ?, 588, 10, 598, ?, 0)`,
+        `B${userId}${String(i).padStart(8, '0')}`,
+        userId,
+        state,
+        payMode.bank,
+        refund,
+        at,
+      )
+      run(db, `INSERT INTO order_items (order_id, product_id, title, pic, attr, unit, unit_price, unit_num, quantity, weight_kg, shared)
+               VALUES (?, ?, ?, ?, '[{"name":"规格","value":"750ml"}]', '箱', 98, 6, 1, 9, 1)`, lastInsertRowid, product.id, product.title, product.pic)
+    }
+  })
+}
 
 const form = (fields: Record<string, string | number>) =>
   Object.entries(fields)
@@ -113,6 +150,14 @@ async function main(): Promise<void> {
     const db = openDatabase(database)
     const member = findUserByMobile(db, '13900000001')!
     const token = issueToken(db, member.id)
+    const withOrders = (mobiles: string[], count: number) =>
+      mobiles.map((mobile) => {
+        const user = findUserByMobile(db, mobile)!
+        manyOrders(db, user.id, count)
+        return { id: user.id, token: issueToken(db, user.id) }
+      })
+    const busy = withOrders(BUSY_MEMBERS, MANY_ORDERS)
+    const quiet = withOrders(QUIET_MEMBERS, FEW_ORDERS)
     db.close()
     const signedIn = { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` }
     const guest = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -150,11 +195,22 @@ async function main(): Promise<void> {
     const homeRequests = [action('Home', guest, { userid: 0 }), action('Home', signedIn, { userid: member.id })]
     // the cost of the route itself: an action that reads one count
     const floorRequests = [action('GetNoSendMessage', guest, { userid: 0 })]
+    // the order list's tabs as a member opens them, and the next page of "全部": pages that are
+    // full for both kinds of member, so that only the number of orders differs
+    const orderListOf = (userid: number, authorization: string) =>
+      [[0, 1], [0, 2], [1, 1], [2, 1], [3, 1], [4, 1]].map(([status, pageIndex]) =>
+        action('OrderList', { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${authorization}` }, { pageIndex, userid, status }),
+      )
+    const fewOrders = quiet.flatMap((user) => orderListOf(user.id, user.token))
+    const manyOrderRequests = busy.flatMap((user) => orderListOf(user.id, user.token))
 
+    const p99 = new Map<string, number>()
     for (const [name, requests] of [
       ['List', listRequests],
       ['Home', homeRequests],
       ['GetNoSendMessage (the route alone, for comparison)', floorRequests],
+      [`OrderList, ${FEW_ORDERS} orders per member`, fewOrders],
+      [`OrderList, ${MANY_ORDERS.toLocaleString('en')} orders per member`, manyOrderRequests],
     ] as const) {
       // a short run first, not counted: a running mall has its listings kept and its code compiled
       await autocannon({ url, connections: CONNECTIONS, duration: 2, workers: 2, requests })
@@ -166,7 +222,12 @@ async function main(): Promise<void> {
           `${result.requests.total} requests, ${bad} failed`,
       )
       if (bad > 0) failed = true
+      p99.set(name, result.latency.p99)
     }
+    const few = p99.get(`OrderList, ${FEW_ORDERS} orders per member`)!
+    const many = p99.get(`OrderList, ${MANY_ORDERS.toLocaleString('en')} orders per member`)!
+    console.log(`OrderList p99 with ${MANY_ORDERS.toLocaleString('en')} orders per member ${many} ms against ${few} ms with ${FEW_ORDERS}: ` +
+      `${(many / Math.max(few, 1)).toFixed(2)}× (budget 2×)${many > 2 * Math.max(few, 1) ? ' OVER BUDGET' : ''}`)
   } finally {
     await standIn?.stop()
     rmSync(dir, { recursive: true, force: true })

@@ -15,8 +15,17 @@ import type { UserRecord } from '../src/contract'
 import { startServer, type RunningServer } from '../server/main'
 import type { CartItem, MerchantGroup } from '../src/app/cartStore'
 import { decodeStored } from '../src/platform/browser/storage'
+import { deliveryText } from '../src/common/delivery'
+import type { Db } from '../server/db'
 import { all, one } from '../server/db'
 import { arrive, ask, demo, expectAccessible, mallForTheseJourneys, openScreen, signedInPage, watchActions } from './harness'
+
+/** The delivery text of the member's default address, reported for the order as the checkout does
+ * (ExpressCost): an online payment charges the freight to the address chosen for it. */
+function chosenDelivery(db: Db, userId: number): string {
+  const a = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY default_val DESC, id').get(userId) as { nick_name: string; mobile: string; province: number; city: number; district: number; add_str: string }
+  return deliveryText({ nickName: a.nick_name, mobile: a.mobile, province: a.province, city: a.city, district: a.district, addStr: a.add_str })
+}
 
 const paths = {
   cart: 'pages/user/cart/cart',
@@ -222,6 +231,7 @@ describe('the cart and checkout of a member', () => {
     // one unpaid order of the member, as the cart's SaveOrder makes it
     const saved = await ask(mall, 'SaveOrder', { user: JSON.stringify(user), data: JSON.stringify(cartGroups.slice(0, 1).map((group) => ({ ...group, items: group.items.map((item) => ({ ...item, select: true })) }))) }, user.token)
     const no = saved.orders[0]!.no
+    await ask(mall, 'ExpressCost', { user: JSON.stringify(user), data: JSON.stringify([{ ...saved.orders[0], express: chosenDelivery(mall.server.db, user.id) }]) }, user.token)
     // the chat app: its sign-in code on the address, its bridge confirming to the payment service
     const code = ((await (await fetch(`${mall.origin}/pay/sim/code`, { method: 'POST', headers: { authorization: `Bearer ${String(user.token)}` } })).json()) as { code: string }).code
     await page.addInitScript(({ origin, token }) => {
@@ -280,6 +290,7 @@ describe('WeChat Pay with the simulated provider of a development build', () => 
     const saved = await ask(devMall, 'SaveOrder', { user: JSON.stringify(user), data: JSON.stringify(cartGroups.slice(1).map((group) => ({ ...group, items: group.items.map((item) => ({ ...item, select: true })) }))) }, user.token)
     expect(saved.result.isSuccess).toBe(true)
     const no = saved.orders[0]!.no
+    await ask(devMall, 'ExpressCost', { user: JSON.stringify(user), data: JSON.stringify([{ ...saved.orders[0], express: chosenDelivery(dev.db, user.id) }]) }, user.token)
     const row = () => one<{ pay_mode: number; order_status: number; total_price: number; express_cost: number }>(dev.db, 'SELECT * FROM orders WHERE order_no = ?', no)!
 
     const page = await mall.newPage({ storage: { launchFlag: true, uerInfo: JSON.stringify(user) } })

@@ -6,7 +6,7 @@ import { ACTION_NAMES, accessRule, accessRules } from './access'
 import { actions, buildActionTable, type ActionTable } from './actions'
 import type { ActionDef } from './actions/types'
 import { IDENTITY_FIELDS } from './auth'
-import { demoMobiles } from './db/seed'
+import { demoMobiles } from './seed'
 import { createTestServer, refusal, type TestServer } from './test-support'
 
 const identityFields = (name: string): readonly string[] => {

@@ -13,7 +13,7 @@ import {
   type Session,
 } from './auth'
 import { all, openDatabase, type Db } from './db'
-import { demoMobiles, seed } from './db/seed'
+import { demoMobiles, seed } from './seed'
 import { BadField, Refusal } from './errors'
 import { findUserByMobile } from './users'
 

@@ -32,4 +32,20 @@ describe('settings from the environment', () => {
       5000,
     ])
   })
+
+  it.each([
+    [{}, 15 * 60_000, 20],
+    [{ QOV_UNPAID_CLOSE_MINUTES: '0.5', QOV_UNPAID_ORDERS_MAX: '3' }, 30_000, 3],
+    [{ QOV_UNPAID_CLOSE_MINUTES: '90' }, 90 * 60_000, 20],
+  ])('closes unpaid orders and caps them per member as %j says', (env, closeMs, max) => {
+    expect(defaultConfig(env).orders).toEqual({ unpaidCloseMs: closeMs, unpaidOrdersMax: max })
+  })
+
+  it.each([['QOV_UNPAID_CLOSE_MINUTES', '0'], ['QOV_UNPAID_CLOSE_MINUTES', '-1'], ['QOV_UNPAID_CLOSE_MINUTES', '1e2'], ['QOV_UNPAID_ORDERS_MAX', '2.5']])('stops the start on %s=%j', (name, text) => {
+    expect(() => defaultConfig({ [name]: text })).toThrow(new RegExp(name))
+  })
+
+  it('takes the origins of the server roots the client was built for', () => {
+    expect(defaultConfig({ VITE_QOV_PRODUCTION_ROOT: 'https://mall.example.com/', VITE_QOV_DEV_ROOT: 'not a root' }).clientServerRoots).toEqual(['https://mall.example.com'])
+  })
 })

@@ -39,6 +39,14 @@ export interface LimitSettings {
   uploadBytesPerUser: number
 }
 
+/** Unpaid orders: each holds its bottles until it is paid, committed, cancelled or closed. */
+export interface OrderSettings {
+  /** an order still unpaid (no way of paying chosen) this long after it was placed closes */
+  unpaidCloseMs: number
+  /** unpaid orders ("待付款") one member may hold at once */
+  unpaidOrdersMax: number
+}
+
 export interface ServerConfig {
   /** where uploaded pictures are stored, served under /Static/upload/ */
   uploadsDir: string
@@ -66,6 +74,10 @@ export interface ServerConfig {
   simulatedPayment: boolean
   sessions: SessionSettings
   limits: LimitSettings
+  orders: OrderSettings
+  /** origins of the server roots and the map host the client was built for (besides its own),
+   * which its pages may load pictures from and send requests to */
+  clientServerRoots: string[]
 }
 
 type Environment = Record<string, string | undefined>
@@ -96,6 +108,38 @@ export const defaultLimits = (env: Environment = process.env): LimitSettings => 
   uploadBytesPerUser: settingFromEnvironment(env, 'QOV_UPLOAD_MB_PER_USER', 200) * 1024 * 1024,
 })
 
+/** A positive decimal number from the environment, or the fallback; a malformed value stops the start. */
+export function decimalFromEnvironment(env: Environment, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text.trim() === '') return fallback
+  const value = Number(text)
+  if (!/^\s*(\d+\.?\d*|\.\d+)\s*$/.test(text) || !(value > 0)) throw new Error(`${name} must be a number above 0, not "${text}"`)
+  return value
+}
+
+/** The origins of the client's configured server roots and map host (the build's
+ * VITE_QOV_PRODUCTION_ROOT, VITE_QOV_DEV_ROOT and VITE_QOV_MAP_HOST, read from the same
+ * environment); a value that is no http(s) address is left out. */
+export function serverRoots(env: Environment): string[] {
+  const origins: string[] = []
+  for (const name of ['VITE_QOV_PRODUCTION_ROOT', 'VITE_QOV_DEV_ROOT', 'VITE_QOV_MAP_HOST']) {
+    const text = env[name]?.trim()
+    if (!text) continue
+    try {
+      const url = new URL(text)
+      if (url.protocol === 'http:' || url.protocol === 'https:') origins.push(url.origin)
+    } catch {
+      // not an address: the client falls back to its own origin as well
+    }
+  }
+  return origins
+}
+
+export const defaultOrders = (env: Environment = process.env): OrderSettings => ({
+  unpaidCloseMs: Math.round(decimalFromEnvironment(env, 'QOV_UNPAID_CLOSE_MINUTES', 15) * MINUTE),
+  unpaidOrdersMax: settingFromEnvironment(env, 'QOV_UNPAID_ORDERS_MAX', 20),
+})
+
 export const defaultConfig = (env: Environment = process.env): ServerConfig => ({
   uploadsDir: join(projectRoot, 'data', 'uploads'),
   staticDir: join(projectRoot, 'server', 'static'),
@@ -112,4 +156,6 @@ export const defaultConfig = (env: Environment = process.env): ServerConfig => (
   simulatedPayment: env.NODE_ENV !== 'production' && env.QOV_SIMULATED_PAYMENT !== 'off',
   sessions: defaultSessions(env),
   limits: defaultLimits(env),
+  orders: defaultOrders(env),
+  clientServerRoots: serverRoots(env),
 })

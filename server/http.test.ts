@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildActionTable } from './actions'
 import { intField, jsonField } from './actions/fields'
 import { defineActions, Refusal } from './actions/types'
-import { demoMobiles } from './db/seed'
+import { demoMobiles } from './seed'
 import { createTestServer, refusal, type TestServer } from './test-support'
 import { findUserByMobile } from './users'
 

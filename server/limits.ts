@@ -22,15 +22,17 @@ export interface Limits {
   settings: LimitSettings
   /** refuses a sign-in attempt from a client address over its rate */
   signInAttempt(address: string): Promise<void>
-  /** refuses a password sign-in of a locked phone, whatever the password */
-  checkLoginLock(phone: string): Promise<void>
-  /** counts a wrong password; the last allowed one locks the phone */
+  /** counts a password try of the phone before the password is looked at, and refuses it once the
+   * phone has had its tries (locked), whatever the password: however many tries arrive at once,
+   * at most `loginFailures` are checked per lock */
+  countLoginTry(phone: string): Promise<void>
+  /** the try was a wrong password: the last allowed one locks the phone */
   loginFailed(phone: string): Promise<void>
   /** a right password starts the count again */
   loginSucceeded(phone: string): Promise<void>
-  /** refuses a withdrawal of a user whose payment password is locked, whatever the password */
-  checkPayPasswordLock(userId: number): Promise<void>
-  /** counts a wrong payment password; the last allowed one locks it, as a wrong login password does */
+  /** counts a payment-password try of a withdrawal before it is looked at, as `countLoginTry` does */
+  countPayPasswordTry(userId: number): Promise<void>
+  /** the try was a wrong payment password: the last allowed one locks it, as a wrong login password does */
   payPasswordFailed(userId: number): Promise<void>
   /** a right payment password starts the count again */
   payPasswordSucceeded(userId: number): Promise<void>
@@ -72,15 +74,15 @@ export function createLimits(db: Db, settings: LimitSettings): Limits {
   const lockedMessage = limitTexts.loginLocked(Math.ceil(lockSeconds / 60))
   const payLockedMessage = limitTexts.payPasswordLocked(Math.ceil(lockSeconds / 60))
 
-  // A wrong password counts a failure; the last allowed one blocks the key for the lock time.
+  // Every try counts before its password is checked, so parallel tries cannot all be checked
+  // before the first wrong one counts; the last wrong one allowed blocks the key for the lock time.
   const failureCount = (failures: RateLimiterSQLite, lockedText: string) => ({
-    async check(key: string) {
-      const state = await failures.get(key)
-      if (state && state.consumedPoints >= settings.loginFailures) throw new Refusal(lockedText)
+    async countTry(key: string) {
+      await consume(failures, key, lockedText)
     },
     async failed(key: string) {
-      const state = await failures.penalty(key, 1)
-      if (state.consumedPoints >= settings.loginFailures) await failures.block(key, lockSeconds)
+      const state = await failures.get(key)
+      if (state && state.consumedPoints >= settings.loginFailures) await failures.block(key, lockSeconds)
     },
     async succeeded(key: string) {
       await failures.delete(key)
@@ -94,10 +96,10 @@ export function createLimits(db: Db, settings: LimitSettings): Limits {
     async signInAttempt(address) {
       await consume(loginAddress, address, limitTexts.loginTooOften)
     },
-    checkLoginLock: (phone) => login.check(phone),
+    countLoginTry: (phone) => login.countTry(phone),
     loginFailed: (phone) => login.failed(phone),
     loginSucceeded: (phone) => login.succeeded(phone),
-    checkPayPasswordLock: (userId) => payPassword.check(String(userId)),
+    countPayPasswordTry: (userId) => payPassword.countTry(String(userId)),
     payPasswordFailed: (userId) => payPassword.failed(String(userId)),
     payPasswordSucceeded: (userId) => payPassword.succeeded(String(userId)),
     async smsSend(phone, address) {

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { projectRoot } from './config'
 import { one, run } from './db'
-import { demoMobiles } from './db/seed'
+import { demoMobiles } from './seed'
 import { startServer, type RunningServer } from './main'
 
 const running: RunningServer[] = []

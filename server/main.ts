@@ -19,8 +19,9 @@ import { pathToFileURL } from 'node:url'
 import { serve } from '@hono/node-server'
 import { defaultConfig, projectRoot } from './config'
 import { openDatabase, type Db } from './db'
-import { seedIfEmpty } from './db/seed'
-import { contentPictures } from './db/seed-content'
+import { closeOverdueOrders } from './orders'
+import { seedIfEmpty } from './seed'
+import { contentPictures } from './seed/content'
 import { materialPictures } from './seed/materials'
 import { hasLabelFont, missingFontNotice } from './picture-render'
 import { cataloguePictures, ensurePictures } from './picture-scenes'
@@ -48,14 +49,43 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
+/** The database cannot be opened: the start stops with one line naming the file. */
+export class DatabaseUnavailable extends Error {
+  constructor(readonly file: string, cause: unknown) {
+    super(`cannot open the database ${file}: ${cause instanceof Error ? cause.message : String(cause)}`)
+    this.name = 'DatabaseUnavailable'
+  }
+}
+
+/** Opens the database file, or throws DatabaseUnavailable. */
+export function openDatabaseFile(file: string): Db {
+  try {
+    return openDatabase(file)
+  } catch (error) {
+    throw new DatabaseUnavailable(file, error)
+  }
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { port = 8080, host = '127.0.0.1', db: database = defaultDatabaseFile, seed = true, ...appOptions } = options
   const ownsDatabase = typeof database === 'string'
-  const db = typeof database === 'string' ? openDatabase(database) : database
+  const db = typeof database === 'string' ? openDatabaseFile(database) : database
   try {
     await prepareDatabase(db, { seed, staticDir: appOptions.staticDir })
     const app = createApp({ ...appOptions, db })
     const server = await listen(app.fetch, port, host, appOptions.bodyTimeoutMs ?? defaultConfig().bodyTimeoutMs)
+    // Unpaid orders also close while nobody looks at them, so their bottles go back on time.
+    const closeMs = appOptions.orders?.unpaidCloseMs ?? defaultConfig().orders.unpaidCloseMs
+    const clock = appOptions.now ?? Date.now
+    const closer = setInterval(() => {
+      try {
+        closeOverdueOrders(db, clock(), closeMs)
+      } catch (error) {
+        // a busy database: the next round or the next order request closes them
+        if (!(error instanceof Error && /SQLITE_BUSY/.test(String((error as { code?: unknown }).code)))) console.error('closing unpaid orders failed', error)
+      }
+    }, CLOSER_INTERVAL_MS)
+    closer.unref()
     const address = server.address()
     const actualPort = typeof address === 'object' && address ? address.port : port
     let closing: Promise<void> | null = null
@@ -65,6 +95,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       db,
       close: () =>
         (closing ??= new Promise<void>((done, fail) => {
+          clearInterval(closer)
           server.close((error) => {
             if (ownsDatabase) db.close()
             if (error) fail(error)
@@ -78,6 +109,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw error
   }
 }
+
+/** How often a running server closes the unpaid orders whose time is up. */
+const CLOSER_INTERVAL_MS = 30_000
 
 let warnedOfFont = false
 
@@ -174,11 +208,14 @@ async function runFromCommandLine(): Promise<void> {
   process.once('SIGTERM', stop)
 }
 
-/** The first process: makes the database ready, starts the workers, and stops them all on a
- * signal or when one of them fails. */
+/** A worker that dies this often within a minute is not started again: the server stops. */
+const MAX_RESTARTS_PER_MINUTE = 10
+
+/** The first process: makes the database ready, starts the workers, replaces a worker that dies,
+ * and stops them all on a signal. */
 async function runPrimary({ db: file, workers }: CommandLine): Promise<void> {
   // Migrated, seeded and pictured once, before any worker opens the file.
-  const db = openDatabase(file)
+  const db = openDatabaseFile(file)
   try {
     await prepareDatabase(db, {})
   } finally {
@@ -187,6 +224,10 @@ async function runPrimary({ db: file, workers }: CommandLine): Promise<void> {
 
   let stopping = false
   let exitCode = 0
+  const restarts: number[] = []
+  // Every worker must sign and check SMS code values with the same key.
+  const secret = process.env.QOV_SECRET || randomBytes(32).toString('base64url')
+  const fork = () => cluster.fork({ QOV_SECRET: secret })
   const alive = () => Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined)
   const stopAll = () => {
     stopping = true
@@ -195,9 +236,19 @@ async function runPrimary({ db: file, workers }: CommandLine): Promise<void> {
   }
   cluster.on('exit', (worker, code, signal) => {
     if (!stopping) {
-      console.error(`worker ${worker.process.pid} ended (${signal ?? code}); stopping the others`)
-      exitCode = 1
-      stopAll()
+      const now = Date.now()
+      restarts.push(now)
+      while (restarts.length && restarts[0] < now - 60_000) restarts.shift()
+      if (restarts.length > MAX_RESTARTS_PER_MINUTE) {
+        console.error(`worker ${worker.process.pid} ended (${signal ?? code}); workers keep ending, stopping`)
+        exitCode = 1
+        stopAll()
+      } else {
+        // the others keep answering; the new one takes the dead one's place on the shared port
+        console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`)
+        fork()
+        return
+      }
     } else if (code !== 0) exitCode = 1
     if (alive().length === 0) process.exit(exitCode)
   })
@@ -214,16 +265,19 @@ async function runPrimary({ db: file, workers }: CommandLine): Promise<void> {
   process.once('SIGTERM', stop)
 
   let listening = 0
-  cluster.on('listening', (_worker, address) => {
+  cluster.on('listening', (worker, address) => {
+    // a worker that was still starting when told to stop could not hear it: it is told again now
+    if (stopping) {
+      if (worker.isConnected()) worker.send('stop', () => {})
+      return
+    }
     // every worker listens on the same port, chosen by the first when PORT is 0
-    if (++listening === workers && !stopping) {
+    if (++listening === workers) {
       console.log(`${workers} worker processes answer on ${file}`)
       console.log(`Quorvane is running: open http://${address.address}:${address.port}/h5/`)
     }
   })
-  // Every worker must sign and check SMS code values with the same key.
-  const secret = process.env.QOV_SECRET || randomBytes(32).toString('base64url')
-  for (let i = 0; i < workers; i++) cluster.fork({ QOV_SECRET: secret })
+  for (let i = 0; i < workers; i++) fork()
 }
 
 /** A worker process: answers on the shared port until the first process says stop (or a
@@ -252,7 +306,9 @@ async function runWorker({ port, db, quiet }: CommandLine): Promise<void> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   runFromCommandLine().catch((error: unknown) => {
-    console.error(error)
+    // a database that cannot be opened is told in one line, not a stack
+    if (error instanceof DatabaseUnavailable) console.error(error.message)
+    else console.error(error)
     process.exit(1)
   })
 }

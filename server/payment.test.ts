@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { one } from './db'
-import { demoMobiles } from './db/seed'
+import { demoMobiles } from './seed'
 import { createTestServer, type TestServer } from './test-support'
 import { findUserByMobile, userRecord } from './users'
 import { checkoutTexts } from './actions/checkout'
+import { deliveryText, regionNames } from '../src/common/delivery'
+import { goodsOf, orderFreight } from '../src/common/freight'
+import { money } from './actions/product'
+import { merchantOrderItems } from './orders'
 import { paySign, signedNotification, type PaymentParameters } from './payment'
 
 let server: TestServer
@@ -17,7 +21,18 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-/** A fresh unpaid order of the member, as SaveOrder makes it. */
+/** The delivery text of the member's default address. */
+function homeDelivery(): string {
+  const address = one<{ nick_name: string; mobile: string; province: number; city: number; district: number; add_str: string }>(
+    server.db,
+    'SELECT * FROM addresses WHERE user_id = ? ORDER BY default_val DESC, id',
+    member.id,
+  )!
+  return deliveryText({ nickName: address.nick_name, mobile: address.mobile, province: address.province, city: address.city, district: address.district, addStr: address.add_str })
+}
+
+/** A fresh unpaid order of the member, as SaveOrder makes it, and what it owes with the freight
+ * to the member's default address. */
 async function unpaidOrder(): Promise<{ no: string; amount: number }> {
   const spec = one<{ product_id: number; merchant_id: number; spec_key: string }>(
     server.db,
@@ -28,12 +43,15 @@ async function unpaidOrder(): Promise<{ no: string; amount: number }> {
   const data = [{ mid: spec.merchant_id, items: [{ id: spec.product_id, sl: 1, attr: [{ name: '规格', value: size }, { name: '包装', value: packaging }], jg: 0.01 }], sale: { mode: 0 } }]
   const { body } = await server.call('SaveOrder', { user: member.record, data: JSON.stringify(data) }, { token: member.token })
   const no = body.orders[0]!.no
-  const row = one<{ total_price: number; express_cost: number }>(server.db, 'SELECT total_price, express_cost FROM orders WHERE order_no = ?', no)!
-  return { no, amount: row.total_price + row.express_cost }
+  const items = one<{ id: number }>(server.db, 'SELECT id FROM orders WHERE order_no = ?', no)!
+  const province = regionNames(one<{ province: number; city: number; district: number }>(server.db, 'SELECT province, city, district FROM addresses WHERE user_id = ? ORDER BY default_val DESC, id', member.id)!)[0]
+  const lines = merchantOrderItems(server.db, items.id)
+  return { no, amount: money(goodsOf(lines) + orderFreight(lines, province)) }
 }
 
 const signInCode = async () => ((await server.postJson('/pay/sim/code', {}, member.token)).json as { code: string }).code
-const pay = (no: string, code: string) => server.call('Payment', { user: member.record, data: JSON.stringify([{ no, totalPrice: '0.01' }]), code }, { token: member.token })
+const pay = (no: string, code: string, express = homeDelivery()) =>
+  server.call('Payment', { user: member.record, data: JSON.stringify([{ no, totalPrice: '0.01', express }]), code }, { token: member.token })
 const stored = (no: string) => one<{ pay_mode: number; order_status: number }>(server.db, 'SELECT pay_mode, order_status FROM orders WHERE order_no = ?', no)!
 
 describe('WeChat payment on the stand-in', () => {
@@ -73,8 +91,11 @@ describe('WeChat payment on the stand-in', () => {
     expect(stored(order.no).pay_mode).toBe(0)
     // the genuine notification still settles it, once
     expect((await server.postJson('/pay/notify', signedNotification(key, { nonce: parameters.noncestr, amount: order.amount }))).status).toBe(200)
-    expect((await server.postJson('/pay/notify', signedNotification(key, { nonce: parameters.noncestr, amount: order.amount }))).status).toBe(400)
-    expect(stored(order.no).pay_mode).toBe(1)
+    const paidAt = one<{ paid_at: number }>(server.db, 'SELECT paid_at FROM orders WHERE order_no = ?', order.no)!.paid_at
+    // told again: answered as settled, and nothing changes
+    const again = await server.postJson('/pay/notify', signedNotification(key, { nonce: parameters.noncestr, amount: order.amount }))
+    expect(again).toEqual({ status: 200, json: { return_code: 'SUCCESS' } })
+    expect(one(server.db, 'SELECT pay_mode, paid_at FROM orders WHERE order_no = ?', order.no)).toEqual({ pay_mode: 1, paid_at: paidAt })
   })
 
   it('takes a sign-in code once, and only from its own user', async () => {

@@ -3,6 +3,7 @@
 // paid only by a payment notification whose signature checks out, never by the client.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { all, one, run, type Db } from './db'
+import { settlePayment, type Settlement } from './orders'
 
 export const PAYMENT_CODE_MS = 5 * 60_000
 export const PAYMENT_APP_ID = 'wxqov0000000000000'
@@ -15,6 +16,7 @@ export interface PaymentRow {
   amount: number
   created_at: number
   settled_at: number | null
+  voided_at: number | null
 }
 
 export interface PaymentParameters {
@@ -50,11 +52,9 @@ export function takePaymentCode(db: Db, userId: number, code: string, now: numbe
   return taken.changes === 1
 }
 
-/** Prepares the payment of the orders (their numbers and the amount from the order rows). */
-export function preparePayment(db: Db, key: string, userId: number, orderNos: string[], amount: number, now: number): PaymentParameters {
-  const nonce = randomBytes(16).toString('hex')
-  run(db, 'INSERT INTO payments (nonce, user_id, order_nos, amount, created_at) VALUES (?, ?, ?, ?, ?)', nonce, userId, JSON.stringify(orderNos), amount, now)
-  const timestamp = String(Math.floor(now / 1000))
+/** The signed parameters of a payment the orders module started (its nonce and moment). */
+export function paymentParameters(key: string, nonce: string, createdAt: number): PaymentParameters {
+  const timestamp = String(Math.floor(createdAt / 1000))
   const pack = `prepay_id=${nonce}`
   return { resultcode: 'SUCCESS', timestamp, noncestr: nonce, package: pack, sign: paySign(key, { timeStamp: timestamp, nonceStr: nonce, package: pack }) }
 }
@@ -80,22 +80,17 @@ export function signedNotification(key: string, payment: Pick<PaymentRow, 'nonce
 }
 
 /**
- * Settles a payment from a notification: the signature must be the key's, the amount the one
- * prepared, and the payment not settled before. Its orders become paid by WeChat Pay.
+ * Settles a payment from a notification whose signature is the key's: the orders module settles it
+ * once, while it is its orders' open payment and for what they owe now. `already`: settled before,
+ * nothing changed.
  */
-export function settleNotification(db: Db, key: string, notice: unknown, now: number): boolean {
-  if (!key || !notice || typeof notice !== 'object') return false
+export function settleNotification(db: Db, key: string, notice: unknown, now: number): Settlement {
+  if (!key || !notice || typeof notice !== 'object') return 'refused'
   const { nonce, amount, sign } = notice as Record<string, unknown>
-  if (typeof nonce !== 'string' || typeof amount !== 'string' || typeof sign !== 'string') return false
+  if (typeof nonce !== 'string' || typeof amount !== 'string' || typeof sign !== 'string') return 'refused'
   const expected = createHmac('sha256', key).update(notificationText(nonce, amount)).digest('hex')
-  if (!equal(sign, expected)) return false
-  const payment = one<PaymentRow>(db, 'SELECT * FROM payments WHERE nonce = ?', nonce)
-  if (!payment || payment.settled_at !== null || payment.amount.toFixed(2) !== amount) return false
-  run(db, 'UPDATE payments SET settled_at = ? WHERE id = ?', now, payment.id)
-  const orderNos = JSON.parse(payment.order_nos) as string[]
-  for (const no of orderNos)
-    run(db, 'UPDATE orders SET pay_mode = 1, order_status = 2, paid_at = ?, committed_at = COALESCE(committed_at, ?) WHERE order_no = ? AND user_id = ? AND order_status = 1', now, now, no, payment.user_id)
-  return true
+  if (!equal(sign, expected)) return 'refused'
+  return settlePayment(db, { nonce, amount, now })
 }
 
 export const paymentsOf = (db: Db, userId: number) => all<PaymentRow>(db, 'SELECT * FROM payments WHERE user_id = ? ORDER BY id', userId)

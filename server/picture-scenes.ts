@@ -11,7 +11,7 @@ import { availableParallelism } from 'node:os'
 import { dirname, join } from 'node:path'
 import { projectRoot } from './config'
 import { all, type Db } from './db'
-import { brands, categories, DEMO_VIDEO } from './db/seed-catalogue'
+import { brands, categories, DEMO_VIDEO } from './seed/catalogue'
 import { MATERIAL_FORMATS } from './seed/materials'
 import { eachLimited, FONT_FAMILY, hasLabelFont, renderSvg, xml, type PictureFormat } from './picture-render'
 

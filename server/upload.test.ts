@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { run } from './db'
-import { demoMobiles } from './db/seed'
+import { demoMobiles } from './seed'
 import { findUserByMobile } from './users'
 import { createTestServer, picture, tinyPng, type TestServer } from './test-support'
 

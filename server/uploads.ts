@@ -7,7 +7,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp, { type Metadata } from 'sharp'
 import type { ServerConfig } from './config'
-import { one, run, type Db } from './db'
+import { one, run, transaction, type Db } from './db'
 import { Refusal } from './errors'
 import { limitTexts, type Limits } from './limits'
 
@@ -81,12 +81,15 @@ export function storedBytes(db: Db, userId: number): number {
   return one<{ n: number }>(db, 'SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_id = ?', userId)?.n ?? 0
 }
 
-/** Checks, re-encodes and stores one uploaded file of `userId`; gives the stored file's name. */
+/** Checks, re-encodes and stores one uploaded file of `userId`; gives the stored file's name. The
+ * picture's bytes are reserved against the user's cap in one write transaction (the check and the
+ * row together), so parallel uploads never pass the cap; a file that cannot be written gives its
+ * reservation back. `origin`: where the answered address begins, kept with the picture. */
 export async function storeUpload(
-  { db, config, limits, now }: { db: Db; config: ServerConfig; limits: Limits; now: number },
+  { db, config, limits, now, origin }: { db: Db; config: ServerConfig; limits: Limits; now: number; origin: string },
   userId: number,
   bytes: Uint8Array,
-): Promise<string> {
+): Promise<{ name: string; address: string }> {
   if (bytes.length > config.maxUploadBytes) throw new UploadRefused(uploadTexts.tooLarge, 413)
   const picture = await reencodePicture(bytes, config.maxUploadPixels)
   if (storedBytes(db, userId) + picture.data.length > limits.settings.uploadBytesPerUser)
@@ -98,8 +101,17 @@ export async function storeUpload(
     throw error
   }
   const name = randomBytes(16).toString('hex') + EXTENSIONS[picture.kind]
-  await mkdir(config.uploadsDir, { recursive: true })
-  await writeFile(join(config.uploadsDir, name), picture.data, { flag: 'wx' })
-  run(db, 'INSERT INTO uploads (user_id, name, bytes, created_at) VALUES (?, ?, ?, ?)', userId, name, picture.data.length, now)
-  return name
+  const address = `${origin}/Static/upload/${name}`
+  transaction(db, () => {
+    if (storedBytes(db, userId) + picture.data.length > limits.settings.uploadBytesPerUser) throw new UploadRefused(limitTexts.uploadBytesCap, 429)
+    run(db, 'INSERT INTO uploads (user_id, name, bytes, created_at, address) VALUES (?, ?, ?, ?, ?)', userId, name, picture.data.length, now, address)
+  })
+  try {
+    await mkdir(config.uploadsDir, { recursive: true })
+    await writeFile(join(config.uploadsDir, name), picture.data, { flag: 'wx' })
+  } catch (error) {
+    run(db, 'DELETE FROM uploads WHERE name = ?', name)
+    throw error
+  }
+  return { name, address }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hexSha1, verifyPassword } from '../auth'
 import { one } from '../db'
-import { demoMobiles } from '../db/seed'
+import { demoMobiles } from '../seed'
 import { createTestServer, refusal, tinyPng, type TestServer } from '../test-support'
 import { findUserByMobile, type UserRow } from '../users'
 import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, signSmsValue, texts } from './account'

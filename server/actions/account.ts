@@ -1,6 +1,7 @@
 // The account area: SMS codes, sign-in and registration, the user centre's figures, the profile,
 // the login password and the agreement (the address book is in addresses.ts). (The SMS codes themselves are made and
 // checked in ../sms.ts; the routes beside the actions are all registered in ../http.ts.)
+import { orderCounts as stateCounts } from '../orders'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FavRecord, UserFigures } from '../../src/contract/account'
@@ -96,16 +97,8 @@ type Plain<T> = { [K in keyof T]: T[K] }
 
 /** The order counts of the user centre: by state, refunds counted apart from the others. */
 export function orderCounts(db: Db, userId: number): Pick<UserFigures, 'orderPay' | 'orderShipments' | 'orderReceiving' | 'orderReturn'> {
-  const row = one<{ pay: number; ship: number; receive: number; refund: number }>(
-    db,
-    `SELECT COALESCE(SUM(order_status = 1 AND refund_state = 0), 0) AS pay,
-            COALESCE(SUM(order_status = 2 AND refund_state = 0), 0) AS ship,
-            COALESCE(SUM(order_status = 3 AND refund_state = 0), 0) AS receive,
-            COALESCE(SUM(refund_state > 0), 0) AS refund
-     FROM orders WHERE user_id = ? AND order_status < 100`,
-    userId,
-  )
-  return { orderPay: row?.pay ?? 0, orderShipments: row?.ship ?? 0, orderReceiving: row?.receive ?? 0, orderReturn: row?.refund ?? 0 }
+  const counts = stateCounts(db, userId)
+  return { orderPay: counts.pay, orderShipments: counts.ship, orderReceiving: counts.receive, orderReturn: counts.refund }
 }
 
 /** A user's members: the accounts it looks after as their salesperson or that registered through it. */
@@ -202,8 +195,9 @@ export const accountActions = defineActions({
         )
       }
       const digest = digestField(fields, 'password')
-      // A locked phone is refused before its password is looked at, right or wrong.
-      if (MOBILE.test(phone)) await limits.checkLoginLock(phone)
+      // Every try is counted before its password is looked at, so parallel tries cannot all be
+      // checked before the first wrong one counts; a locked phone is refused, right or wrong.
+      if (MOBILE.test(phone)) await limits.countLoginTry(phone)
       const user = MOBILE.test(phone) ? findUserByMobile(db, phone) : undefined
       const stored = user?.password_hash ?? (await (dummyHash ??= hashPassword(EMPTY_DIGEST)))
       const matches = await verifyPassword(digest, stored)

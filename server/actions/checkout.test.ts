@@ -4,7 +4,7 @@ import type { MerchantOrder } from '../../src/contract/checkout'
 import { deliveryText } from '../../src/common/delivery'
 import { orderFreight } from '../../src/common/freight'
 import { all, one } from '../db'
-import { demoMobiles } from '../db/seed'
+import { demoMobiles } from '../seed'
 import { createTestServer, type TestServer } from '../test-support'
 import { findUserByMobile, userRecord } from '../users'
 import { checkoutTexts } from './checkout'
@@ -95,7 +95,8 @@ describe('committing orders', () => {
     expect(answers.find(({ body }) => !body.result.isSuccess)!.body.result.resultInfo).toBe(checkoutTexts.committed)
     const again = await server.call('BankPayment', { user: member.record, data, bank: 1 }, { token: member.token })
     expect(again.body.result).toMatchObject({ isSuccess: false, resultInfo: checkoutTexts.committed })
-    expect(stored(orders[0]!.no)).toMatchObject({ pay_mode: 3, order_status: 2 })
+    // cash on delivery is shipped from state 1 and paid on delivery
+    expect(stored(orders[0]!.no)).toMatchObject({ pay_mode: 3, order_status: 1 })
   })
 
   it.each([

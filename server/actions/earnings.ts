@@ -399,8 +399,8 @@ export const earningsActions = defineActions({
       if (amount <= arrivalFees[request.arrival]) throw new Refusal(earningsTexts.amountNotAboveFee)
       const stored = one<{ pay_password_hash: string | null }>(ctx.db, 'SELECT pay_password_hash FROM users WHERE id = ?', user.id)?.pay_password_hash
       if (!stored) throw new Refusal(earningsTexts.noPayPassword)
-      // a locked payment password is refused before it is looked at, right or wrong
-      await ctx.limits.checkPayPasswordLock(user.id)
+      // every try is counted before it is looked at; a locked payment password is refused, right or wrong
+      await ctx.limits.countPayPasswordTry(user.id)
       if (!(await verifyPassword(digest, stored))) {
         await ctx.limits.payPasswordFailed(user.id)
         throw new Refusal(earningsTexts.wrongPayPassword)

@@ -7,6 +7,7 @@ import { appActions } from './app'
 import { catalogueActions } from './catalogue'
 import { contentActions } from './content'
 import { earningsActions } from './earnings'
+import { memberOrderActions } from './memberOrders'
 import { materialActions } from './materials'
 import { messageActions } from './messages'
 import { checkoutActions } from './checkout'
@@ -29,6 +30,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   checkout: checkoutActions,
   orderList: orderListActions,
   refunds: refundActions,
+  memberOrders: memberOrderActions,
   earnings: earningsActions,
   materials: materialActions,
 }

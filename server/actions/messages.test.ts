@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { revokeToken } from '../auth'
-import { demoMobiles } from '../db/seed'
+import { demoMobiles } from '../seed'
 import { createTestServer, refusal, type TestServer } from '../test-support'
 import { findUserByMobile } from '../users'
 

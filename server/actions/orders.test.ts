@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ActionRead } from '../../src/contract'
 import { all, one, run } from '../db'
-import { demoMobiles } from '../db/seed'
+import { demoMobiles } from '../seed'
 import { createTestServer, type TestServer } from '../test-support'
 import { findUserByMobile, userRecord } from '../users'
 import { orderTexts } from './orders'

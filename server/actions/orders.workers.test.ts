@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
 import { projectRoot } from '../config'
 import { one, openDatabase, run } from '../db'
-import { demoMobiles } from '../db/seed'
+import { demoMobiles } from '../seed'
 import { findUserByMobile, userRecord } from '../users'
 
 const folder = mkdtempSync(join(tmpdir(), 'qov-orders-'))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { all, one, run } from '../db'
-import { demoMobiles } from '../db/seed'
+import { demoMobiles } from '../seed'
 import { createTestServer, type TestServer } from '../test-support'
 import { findUserByMobile } from '../users'
 import { refundTexts } from './refunds'
@@ -95,8 +95,9 @@ describe('OrderLogistics', () => {
 
 describe('OrderPayBankPic', () => {
   const uploaded = (name: string) => {
-    run(server.db, 'INSERT INTO uploads (user_id, name, bytes, created_at) VALUES (?, ?, 10, 0)', member.id, name)
-    return `http://127.0.0.1/Static/upload/${name}`
+    const address = `http://127.0.0.1/Static/upload/${name}`
+    run(server.db, 'INSERT INTO uploads (user_id, name, bytes, created_at, address) VALUES (?, ?, 10, 0, ?)', member.id, name, address)
+    return address
   }
 
   it('keeps the whole list, the empty list included, for GetOrderInfo', async () => {
@@ -115,10 +116,14 @@ describe('OrderPayBankPic', () => {
     ['a picture it never uploaded', (no: string) => ({ orderNo: no, pic: JSON.stringify([{ pic: 'http://127.0.0.1/Static/upload/' + 'c'.repeat(32) + '.jpg' }]) })],
     ['a local path', (no: string) => ({ orderNo: no, pic: JSON.stringify([{ pic: 'blob:http://127.0.0.1/1' }]) })],
     ['more than three', (no: string) => ({ orderNo: no, pic: JSON.stringify(Array.from({ length: 4 }, () => ({ pic: 'x' }))) })],
-  ])('refuses %s', async (_, fields) => {
+    ["an address on another host that ends in the buyer's own file path", (no: string) => ({ orderNo: no, pic: JSON.stringify([{ pic: uploaded('d'.repeat(32) + '.jpg').replace('http://127.0.0.1', 'https://evil.example') }]) })],
+    ["the buyer's file path under another path on the same host", (no: string) => ({ orderNo: no, pic: JSON.stringify([{ pic: uploaded('e'.repeat(32) + '.jpg').replace('/Static/', '/x/Static/') }]) })],
+  ])('refuses %s and keeps the receipts as they were', async (_, fields) => {
     const order = orderOf('order_status = 1 AND pay_mode = 2')
+    const before = reload(order.id).pay_bank_pic
     const { body } = await server.call('OrderPayBankPic', { userid: member.id, ...fields(order.order_no) }, { token: member.token })
     expect(body.result.isSuccess).toBe(false)
+    expect(reload(order.id).pay_bank_pic).toBe(before)
   })
 
   it('refuses an order not awaiting a bank remittance', async () => {

@@ -4,22 +4,21 @@
 // A refund is asked for only on the buyer's own paid order with no refund case open: while it
 // awaits shipment (state 2) with a reason from the list, once shipped (state 3) with the return
 // form. Cash on delivery never refunds. The tracking answer has the tracking service's own shape.
-import { localDateTime } from '../db/seed-refunds'
-import { all, one, run } from '../db'
+import { all, one } from '../db'
 import { BadField, Refusal } from '../errors'
+import { chinaDateTime, openRefund, orderChangeTexts, orderStatus, ownOrderById, saveReceipts } from '../orders'
 import type { UserRow } from '../users'
 import { fieldsOf } from './fields'
-import { refundHistory } from './orderList'
 import { defineActions, type ActionContext } from './types'
 
 export const refundTexts = {
-  noOrder: '订单不存在',
-  notRefundable: '该订单不能申请退款',
-  open: '该订单已申请退款，请等待处理',
+  noOrder: orderChangeTexts.noOrder,
+  notRefundable: orderChangeTexts.notRefundable,
+  open: orderChangeTexts.refundOpen,
   badReason: '请选择退款原因',
   badReturn: '请填写完整的退货信息',
   requested: '申请成功，请等待处理',
-  notAwaitingRemittance: '该订单不在等待汇款状态',
+  notAwaitingRemittance: orderChangeTexts.notAwaitingRemittance,
   picturesSaved: '汇款单已保存',
   trackingFailed: '暂无物流信息',
 } as const
@@ -27,23 +26,7 @@ export const refundTexts = {
 /** Pictures one order may hold as remittance receipts. */
 export const MAX_RECEIPTS = 3
 
-interface RefundRow {
-  id: number
-  order_no: string
-  user_id: number
-  order_status: number
-  pay_mode: number
-  refund_state: number
-  refund_log: string
-}
-
 const signedIn = (ctx: ActionContext): UserRow => ctx.user ?? (() => { throw new Refusal('请先登录') })()
-
-function ownOrder(ctx: ActionContext, user: UserRow, orderNo: string): RefundRow {
-  const row = one<RefundRow>(ctx.db, 'SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND order_status < 99', orderNo, user.id)
-  if (!row) throw new Refusal(refundTexts.noOrder)
-  return row
-}
 
 function orderRefund(ctx: ActionContext) {
   return {
@@ -62,40 +45,44 @@ const isReturnForm = (value: unknown): value is { reason: unknown; expressId: un
 function saveOrderRefund(ctx: ActionContext) {
   const user = signedIn(ctx)
   const fields = fieldsOf<'SaveOrderRefund'>(ctx.fields)
-  const row = ownOrder(ctx, user, fields.text('orderNo'))
-  if (row.pay_mode === 3 || row.pay_mode === 0 || (row.order_status !== 2 && row.order_status !== 3)) throw new Refusal(refundTexts.notRefundable)
-  if (row.refund_state !== 0) throw new Refusal(refundTexts.open)
-  let reason: string
-  let returned = ''
-  let text: string
-  if (row.order_status === 2) {
-    reason = fields.text('refund', '').trim()
-    if (!one(ctx.db, 'SELECT 1 FROM refund_reasons WHERE title = ?', reason)) throw new Refusal(refundTexts.badReason)
-    text = `退款原因：${reason}`
-  } else {
-    const form = fields.json('logistics', isReturnForm)
-    const courier = one<{ id: number; title: string }>(ctx.db, 'SELECT id, title FROM couriers WHERE id = ?', String(form.expressId ?? ''))
-    reason = typeof form.reason === 'string' ? form.reason.trim() : ''
-    const trackingNo = typeof form.expressNo === 'string' ? form.expressNo.trim() : ''
-    if (!reason || !courier || !trackingNo) throw new Refusal(refundTexts.badReturn)
-    if (reason.length > 200 || trackingNo.length > 40) throw new BadField('logistics', 'too long')
-    returned = JSON.stringify({ reason, expressId: courier.id, expressNo: trackingNo })
-    text = `退货原因：${reason}；${courier.title} ${trackingNo}`
-  }
-  const log = [...refundHistory(row.refund_log), { Mode: '1', Name: user.nick_name || '买家', CreateDate: localDateTime(ctx.now()), Step: row.order_status === 2 ? '申请仅退款' : '申请退款退货', Text: text }]
-  run(ctx.db, 'UPDATE orders SET refund_state = 1, refund_reason = ?, refund_return = ?, refund_log = ? WHERE id = ?', reason, returned, JSON.stringify(log), row.id)
+  openRefund(ctx.db, {
+    userId: user.id,
+    orderNo: fields.text('orderNo'),
+    // read by the order's state, under the orders module's lock
+    request: (row) => {
+      let reason: string
+      let returned = ''
+      let text: string
+      if (row.order_status === orderStatus.paid) {
+        reason = fields.text('refund', '').trim()
+        if (!one(ctx.db, 'SELECT 1 FROM refund_reasons WHERE title = ?', reason)) throw new Refusal(refundTexts.badReason)
+        text = `退款原因：${reason}`
+      } else {
+        const form = fields.json('logistics', isReturnForm)
+        const courier = one<{ id: number; title: string }>(ctx.db, 'SELECT id, title FROM couriers WHERE id = ?', String(form.expressId ?? ''))
+        reason = typeof form.reason === 'string' ? form.reason.trim() : ''
+        const trackingNo = typeof form.expressNo === 'string' ? form.expressNo.trim() : ''
+        if (!reason || !courier || !trackingNo) throw new Refusal(refundTexts.badReturn)
+        if (reason.length > 200 || trackingNo.length > 40) throw new BadField('logistics', 'too long')
+        returned = JSON.stringify({ reason, expressId: courier.id, expressNo: trackingNo })
+        text = `退货原因：${reason}；${courier.title} ${trackingNo}`
+      }
+      const step = row.order_status === orderStatus.paid ? '申请仅退款' : '申请退款退货'
+      return { reason, returned, entry: () => ({ Mode: '1', Name: user.nick_name || '买家', CreateDate: chinaDateTime(ctx.now()), Step: step, Text: text }) }
+    },
+  })
   return { result: { isSuccess: true, resultInfo: refundTexts.requested } }
 }
 
 function orderLogistics(ctx: ActionContext) {
   const user = signedIn(ctx)
   const id = fieldsOf<'OrderLogistics'>(ctx.fields).id('id')
-  const row = one<{ id: number; order_status: number }>(ctx.db, 'SELECT id, order_status FROM orders WHERE id = ? AND user_id = ? AND order_status < 99', id, user.id)
+  const row = ownOrderById(ctx.db, user.id, id, { live: true })
   if (!row) throw new Refusal(refundTexts.noOrder)
   const events = all<{ status: string; time: string }>(ctx.db, 'SELECT status, happened_at AS time FROM shipment_events WHERE order_id = ? ORDER BY sort DESC, id', row.id)
   const answer = events.length === 0
     ? { status: '205', msg: refundTexts.trackingFailed, result: '' }
-    : { status: '0', msg: 'ok', result: { number: `SF${String(row.id).padStart(10, '0')}`, type: 'sfexpress', list: events, deliverystatus: row.order_status === 4 ? '3' : '2' } }
+    : { status: '0', msg: 'ok', result: { number: `SF${String(row.id).padStart(10, '0')}`, type: 'sfexpress', list: events, deliverystatus: row.order_status === orderStatus.received ? '3' : '2' } }
   return { result: { isSuccess: true, resultInfo: '' }, data: JSON.stringify(answer) }
 }
 
@@ -105,17 +92,18 @@ const isPictureList = (value: unknown): value is { pic: unknown }[] =>
 function orderPayBankPic(ctx: ActionContext) {
   const user = signedIn(ctx)
   const fields = fieldsOf<'OrderPayBankPic'>(ctx.fields)
-  const row = ownOrder(ctx, user, fields.text('orderNo'))
-  if (row.order_status !== 1 || row.pay_mode !== 2) throw new Refusal(refundTexts.notAwaitingRemittance)
   const sent = fields.json('pic', isPictureList)
   if (sent.length > MAX_RECEIPTS) throw new BadField('pic', 'too many pictures')
-  // only pictures this buyer uploaded, named by the address Upload gave
+  // only pictures this buyer uploaded, named by exactly the address Upload answered
   const pictures = sent.map(({ pic }) => {
     const name = typeof pic === 'string' ? /\/Static\/upload\/([0-9a-f]{32}\.[a-z]{3,4})$/.exec(pic)?.[1] : undefined
-    if (!name || !one(ctx.db, 'SELECT 1 FROM uploads WHERE user_id = ? AND name = ?', user.id, name)) throw new BadField('pic', 'not an uploaded picture')
-    return { Pic: pic as string }
+    const upload = name ? one<{ address: string | null }>(ctx.db, 'SELECT address FROM uploads WHERE user_id = ? AND name = ?', user.id, name) : undefined
+    // a picture stored before addresses were kept: the address this server would answer now
+    const answered = upload && (upload.address ?? `${ctx.origin}/Static/upload/${name}`)
+    if (!answered || pic !== answered) throw new BadField('pic', 'not an uploaded picture')
+    return answered
   })
-  run(ctx.db, 'UPDATE orders SET pay_bank_pic = ? WHERE id = ?', JSON.stringify(pictures), row.id)
+  saveReceipts(ctx.db, { userId: user.id, orderNo: fields.text('orderNo'), pictures })
   return { result: { isSuccess: true, resultInfo: refundTexts.picturesSaved } }
 }
 

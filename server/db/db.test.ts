@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { verifyPassword, hexSha1 } from '../auth'
 import { all, migrate, one, openDatabase, run, schemaVersion, transaction, type Db } from './index'
 import { migrations } from './migrations'
-import { DEMO_PASSWORD, demoMobiles, seed, seedIfEmpty } from './seed'
+import { DEMO_PASSWORD, demoMobiles, seed, seedIfEmpty } from '../seed'
 import { findUserByMobile } from '../users'
 
 const opened: Db[] = []

@@ -2,7 +2,7 @@
 // agent applications of the demo members (pending, approved, rejected and plain ones), so that
 // every application state and every agency status occurs in the demo areas.
 import { all, run, type Db } from '../db'
-import { demoAreas as catalogueAreas } from '../db/seed-catalogue'
+import { demoAreas as catalogueAreas } from './catalogue'
 import { getAddressid } from '../../src/common/regions'
 
 // 2024-05-21 10:00 in Beijing, a day after the demo world was set up.

@@ -8,6 +8,7 @@ export const refundStateLabels: Readonly<Record<number, string>> = { 0: '申请�
 
 export const orderStatus = { unpaid: 1, paid: 2, shipped: 3, received: 4, cancelled: 99, deleted: 100 } as const
 export const payMode = { none: 0, wechat: 1, bank: 2, cashOnDelivery: 3 } as const
+export const refundState = { none: 0, refunding: 1, refunded: 2, refused: 3 } as const
 
 const labelOf = (table: Readonly<Record<number, string>>, code: unknown) => (typeof code === 'number' ? (table[code] ?? '') : '')
 export const statusLabel = (code: unknown) => labelOf(orderStatusLabels, code)

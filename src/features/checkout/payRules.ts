@@ -7,8 +7,9 @@ const num = (value: unknown) => {
   return Number.isFinite(n) ? n : 0
 }
 
-/** The amount to pay: the orders' `totalPrice` added up, two decimals. */
-export const amountToPay = (orders: readonly MerchantOrder[]) => money(orders.reduce((sum, order) => sum + num(order.totalPrice), 0))
+/** The amount to pay: the orders' `totalPrice` (their goods) and `expressCost` (their freight)
+ * added up, two decimals; an order not yet costed has no freight. */
+export const amountToPay = (orders: readonly MerchantOrder[]) => money(orders.reduce((sum, order) => sum + num(order.totalPrice) + num(order.expressCost), 0))
 
 /** "支付金额" of an order: over all orders shown, their items' jg × sl plus their freight. */
 export const shownPayment = (orders: readonly MerchantOrder[]) =>

@@ -19,8 +19,8 @@ beforeEach(() => {
 })
 
 describe('the payment figures', () => {
-  it('adds up the orders’ totalPrice as the amount to pay, and items plus freight of all orders as the shown payment', () => {
-    const orders = [order('A', '110.00', [{ jg: 50, sl: 2 }], '10.00'), order('B', '20.5', [{ jg: '20.5', sl: 1 }])]
+  it('adds up the orders’ goods and freight as the amount to pay, the same as items plus freight of all orders shown', () => {
+    const orders = [order('A', '100.00', [{ jg: 50, sl: 2 }], '10.00'), order('B', '20.5', [{ jg: '20.5', sl: 1 }], '')]
     expect(amountToPay(orders)).toBe('130.50')
     expect(shownPayment(orders)).toBe('130.50')
   })

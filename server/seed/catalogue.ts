@@ -5,7 +5,7 @@
 // Deterministic: every product is drawn from a generator seeded with its own id, so product 17 is
 // the same wine in a 300-product and in a 10,000-product catalogue, and the home and mall (built
 // from the first 300) look the same in both.
-import { all, run, transaction, type Db } from './index'
+import { all, run, transaction, type Db } from '../db'
 
 // 2024-05-20 09:30 in Beijing, as in the rest of the demo data.
 const SEED_TIME = Date.UTC(2024, 4, 20, 1, 30)

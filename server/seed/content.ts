@@ -2,7 +2,7 @@
 // group, the articles' categories and the company's own pages. Runs inside the seed's
 // transaction, after the users, their first messages and the catalogue's articles.
 import { NOTICE_MODULE } from '../actions/messages'
-import { all, run, type Db } from './index'
+import { all, run, type Db } from '../db'
 
 // 2024-05-20 09:30 in Beijing, as the rest of the demo world.
 const SEED_TIME = Date.UTC(2024, 4, 20, 1, 30)

@@ -1,8 +1,8 @@
 // Demo data of the account area: what the user centre shows for each demo account (favourites,
-// members, orders in every state), delivery addresses and the mall's receiving bank accounts.
+// members), delivery addresses and the mall's receiving bank accounts (the orders: orders.ts).
 // Runs inside the seed's transaction, after the users.
 import { cityTable, districtTable, provinceTable, regionAt } from '../../src/common/regions'
-import { run, type Db } from './index'
+import { run, type Db } from '../db'
 
 // 2024-05-20 09:30 in Beijing, like the rest of the demo world.
 const SEED_TIME = Date.UTC(2024, 4, 20, 1, 30)
@@ -41,35 +41,6 @@ const favourites: Record<number, number[]> = { 1: [1, 2, 3, 5], 2: [2, 4], 3: [1
 const shared: { userId: number; sharerId: number }[] = [
   { userId: 4, sharerId: 3 },
   { userId: 5, sharerId: 3 },
-]
-
-interface SeedOrder {
-  userId: number
-  status: number
-  payMode: number
-  refund: number
-  total: number
-  freight: number
-}
-
-// The member has orders in every state the user centre counts; the others a few.
-const orders: SeedOrder[] = [
-  { userId: 1, status: 1, payMode: 0, refund: 0, total: 1176, freight: 20 },
-  { userId: 1, status: 1, payMode: 2, refund: 0, total: 588, freight: 10 },
-  { userId: 1, status: 2, payMode: 2, refund: 0, total: 2340, freight: 0 },
-  { userId: 1, status: 3, payMode: 2, refund: 0, total: 899, freight: 15 },
-  { userId: 1, status: 3, payMode: 3, refund: 0, total: 456, freight: 10 },
-  { userId: 1, status: 3, payMode: 3, refund: 0, total: 1288, freight: 0 },
-  { userId: 1, status: 2, payMode: 2, refund: 1, total: 699, freight: 10 },
-  { userId: 1, status: 4, payMode: 2, refund: 0, total: 3520, freight: 0 },
-  { userId: 1, status: 99, payMode: 0, refund: 0, total: 199, freight: 10 },
-  { userId: 2, status: 1, payMode: 0, refund: 0, total: 4680, freight: 0 },
-  { userId: 2, status: 4, payMode: 2, refund: 0, total: 2190, freight: 0 },
-  { userId: 3, status: 2, payMode: 2, refund: 0, total: 7020, freight: 0 },
-  { userId: 3, status: 3, payMode: 2, refund: 0, total: 3510, freight: 0 },
-  { userId: 3, status: 4, payMode: 3, refund: 2, total: 1170, freight: 20 },
-  // a return the merchant refused, which the member may ask for again
-  { userId: 1, status: 3, payMode: 1, refund: 3, total: 1350, freight: 15 },
 ]
 
 const banks = [
@@ -111,25 +82,6 @@ export function seedAccount(db: Db): void {
     run(db, 'UPDATE users SET sharer_id = ? WHERE id = ?', sharerId, userId)
     run(db, 'UPDATE users SET share_count = share_count + 1 WHERE id = ?', sharerId)
   }
-
-  orders.forEach((order, index) => {
-    const at = SEED_TIME + (index + 1) * DAY
-    const day = new Date(at + 8 * HOUR).toISOString().slice(0, 10).replaceAll('-', '')
-    run(
-      db,
-      `INSERT INTO orders (order_no, user_id, merchant_id, order_status, pay_mode, refund_state, total_price, express_cost, actual_payment, created_at)
-       VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
-      `Q${day}${String(index + 1).padStart(6, '0')}`,
-      order.userId,
-      order.status,
-      order.payMode,
-      order.refund,
-      order.total,
-      order.freight,
-      order.total + order.freight,
-      at,
-    )
-  })
 
   banks.forEach((bank, index) =>
     run(
