@@ -21,7 +21,7 @@ export interface Mall {
   url: string
   browser: Browser
   /** a fresh phone-sized browser context with one page (storage empty unless given) */
-  newPage(options?: { storage?: Record<string, unknown>; offline?: boolean }): Promise<Page>
+  newPage(options?: { storage?: Record<string, unknown>; offline?: boolean; geolocation?: { latitude: number; longitude: number } }): Promise<Page>
   /** the user record (as the sign-in actions return it) with a fresh session token, created directly on the stand-in */
   session(mobile: string): Promise<UserRecord>
   close(): Promise<void>
@@ -65,8 +65,10 @@ export async function startMall(options: { env?: Record<string, string> } = {}):
     origin: server.url,
     url: `${server.url}/h5/`,
     browser,
-    async newPage({ storage, offline } = {}) {
+    async newPage({ storage, offline, geolocation } = {}) {
       const context = await browser.newContext({
+        // a seeded position is granted; without one the site has no permission to ask for it
+        ...(geolocation ? { permissions: ['geolocation'], geolocation: { ...geolocation, accuracy: 20 } } : {}),
         viewport: { width: 375, height: 667 },
         deviceScaleFactor: 2,
         isMobile: true,
@@ -110,9 +112,14 @@ export async function guestPage(mall: Mall, storage: Record<string, unknown> = {
 }
 
 /** A page whose stored session is the given demo user's (as a sign-in would have left it). */
-export async function signedInPage(mall: Mall, mobile: string, storage: Record<string, unknown> = {}): Promise<{ page: Page; user: UserRecord }> {
+export async function signedInPage(
+  mall: Mall,
+  mobile: string,
+  storage: Record<string, unknown> = {},
+  geolocation?: { latitude: number; longitude: number },
+): Promise<{ page: Page; user: UserRecord }> {
   const user = await mall.session(mobile)
-  const page = await mall.newPage({ storage: { launchFlag: true, uerInfo: JSON.stringify(user), ...storage } })
+  const page = await mall.newPage({ storage: { launchFlag: true, uerInfo: JSON.stringify(user), ...storage }, geolocation })
   return { page, user }
 }
 

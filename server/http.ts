@@ -15,6 +15,7 @@ import { developmentRoutes } from './routes/development'
 import { fileRoutes } from './routes/files'
 import { geocodeRoutes } from './routes/geocode'
 import { paymentRoutes } from './routes/payment'
+import { tileRoutes } from './routes/tiles'
 
 export { BODY_TIMED_OUT, BODY_TOO_LARGE, NOT_A_PICTURE, PICTURE_TOO_LARGE, UNKNOWN_ACTION } from './routes/actions'
 export { ClientGone, decodeForm } from './body'
@@ -116,6 +117,7 @@ export function createApp(options: AppOptions): Hono<Env> {
   for (const family of families) app.route('/', family(context))
   // the map provider's reverse geocoding, answered from the region tables (it needs only the database)
   app.route('/', geocodeRoutes(db))
+  app.route('/', tileRoutes())
   return app
 }
 

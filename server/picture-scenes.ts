@@ -650,6 +650,31 @@ const recipes: [RegExp, Recipe][] = [
   // envelope
   [/^login\/login_message\.png$/, () => icon(`<rect x="20" y="28" width="56" height="40" rx="5" fill="${THEME}"/><path d="M22,31 L48,52 L74,31" stroke="#ffffff" stroke-width="4" fill="none"/>`)],
   // briefcase
+  [
+    // a store's photo (square): a shop front with its awning, window and door, and a sign
+    /^shop\/shop-(\d+)\.jpg$/,
+    (match, seed) => ({
+      width: 320,
+      height: 320,
+      format: 'jpeg',
+      body(text) {
+        const awning = pick(WINE, seed)
+        const stripes = Array.from({ length: 8 }, (_, n) => `<rect x="${20 + n * 35}" y="96" width="17.5" height="36" fill="${n % 2 ? '#ffffff' : awning}"/>`).join('')
+        const parts = [
+          background(320, 320, [pick(LIGHT, seed, 3), '#d8d2c6']),
+          `<rect x="20" y="40" width="280" height="260" fill="#efe7da" stroke="#b8ab96" stroke-width="3"/>`,
+          `<rect x="20" y="40" width="280" height="56" fill="${pick(DEEP, seed, 2)}"/>`,
+          stripes,
+          `<rect x="40" y="150" width="140" height="110" fill="#bcd8e6" stroke="#8a7a66" stroke-width="4"/>`,
+          `<rect x="205" y="150" width="75" height="150" fill="${pick(GLASS, seed, 4)}"/>`,
+          `<circle cx="268" cy="228" r="4" fill="${GOLD}"/>`,
+          ...[0, 1, 2].map((n) => `<rect x="${56 + n * 42}" y="${200 - (n % 2) * 10}" width="14" height="${50 + (n % 2) * 10}" rx="5" fill="${pick(WINE, seed, n + 1)}"/>`),
+        ]
+        if (text) parts.push(label({ text: `门店 ${match[1]}`, x: 160, y: 78, size: 30, fill: GOLD, anchor: 'middle', weight: 'bold' }))
+        return parts.join('')
+      },
+    }),
+  ],
   [/^work\.png$/, () => icon(`<rect x="36" y="20" width="24" height="16" rx="4" fill="none" stroke="${THEME}" stroke-width="5"/><rect x="18" y="32" width="60" height="42" rx="6" fill="${THEME}"/><rect x="18" y="48" width="60" height="3" fill="#ffffff"/>`)],
   [
     // a notice message's picture (2 : 1, shown at full width in the list and the view)
@@ -817,6 +842,7 @@ export function cataloguePictures(db: Db): string[] {
   column('SELECT pic FROM home_group_products')
   column('SELECT pic FROM limit_offers')
   column('SELECT pic FROM articles')
+  column('SELECT DISTINCT pic FROM work_shops')
   for (const row of all<{ value: string }>(db, "SELECT value FROM site_config WHERE key = 'home'")) {
     const config = JSON.parse(row.value) as { menu: { pic: string }[]; video: { path: string; url: string } } & Record<string, { pic?: string }>
     for (const entry of config.menu) addresses.add(entry.pic)

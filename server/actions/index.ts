@@ -15,6 +15,7 @@ import { orderActions } from './orders'
 import { orderListActions } from './orderList'
 import { productActions } from './product'
 import { refundActions } from './refunds'
+import { fieldActions } from './field'
 import type { ActionDef } from './types'
 
 const modules: Record<string, Record<string, ActionDef>> = {
@@ -32,6 +33,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   refunds: refundActions,
   memberOrders: memberOrderActions,
   earnings: earningsActions,
+  field: fieldActions,
   materials: materialActions,
 }
 

@@ -17,6 +17,7 @@ import { step011 } from './steps/011-upload-addresses'
 import { step012 } from './steps/012-order-list-counts'
 import { agencyStep } from './steps/020-agency'
 import { earningsStep } from './steps/040-earnings'
+import { fieldStep } from './steps/050-field'
 import { materialsStep } from './steps/060-materials'
 
 export interface Migration {
@@ -39,5 +40,6 @@ export const migrations: Migration[] = [
   step012,
   agencyStep,
   earningsStep,
+  fieldStep,
   materialsStep,
 ]

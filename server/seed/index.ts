@@ -11,6 +11,7 @@ import { seedOrders } from './orders'
 import { seedRefunds } from './refunds'
 import { seedAgency } from './agency'
 import { payPasswordHashes, seedEarnings } from './earnings'
+import { seedField } from './field'
 import { seedMaterials } from './materials'
 
 export const DEMO_PASSWORD = 'demo1234'
@@ -71,7 +72,7 @@ const messages: SeedMessage[] = [
 ]
 
 /** The seed of each area, in order: an area's rows may refer to those of the areas before it. */
-const areas: ((db: Db) => void)[] = [seedAccount, seedCatalogue, seedContent, seedOrders, seedRefunds, seedAgency, seedMaterials]
+const areas: ((db: Db) => void)[] = [seedAccount, seedCatalogue, seedContent, seedOrders, seedRefunds, seedAgency, seedField, seedMaterials]
 
 /** True when the database has no users yet (a fresh database). */
 export function isEmpty(db: Db): boolean {

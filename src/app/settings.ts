@@ -3,6 +3,8 @@
 //   VITE_QOV_PRODUCTION_ROOT  the production server root, ending in "/"
 //   VITE_QOV_DEV_ROOT         the development server root, ending in "/"
 //   VITE_QOV_SERVICE_PHONE    the mall's service telephone number, shown on the brand-opening form
+//   VITE_QOV_MAP_TILES        the map's tile address with {z}, {x}, {y} (the map provider's tiles);
+//                             by default the stand-in's own demo tiles under the server root
 //   VITE_QOV_MAP_HOST         the map provider's web-service host (reverse geocoding), ending in "/"
 //   VITE_QOV_MAP_KEY          the map-service key sent with each request to that host
 // A root that is not configured defaults to the origin that served the client, so the stand-in
@@ -14,6 +16,7 @@ export interface SettingsSource {
   VITE_QOV_PRODUCTION_ROOT?: string
   VITE_QOV_DEV_ROOT?: string
   VITE_QOV_SERVICE_PHONE?: string
+  VITE_QOV_MAP_TILES?: string
   VITE_QOV_MAP_HOST?: string
   VITE_QOV_MAP_KEY?: string
 }
@@ -30,6 +33,8 @@ export interface Settings {
   productionWebUrl: string
   /** the mall's service telephone number, shown as plain text */
   servicePhone: string
+  /** the map's tile address, with {z}, {x}, {y} and optionally {s} */
+  mapTiles: string
   /** the map provider's web-service host, ending in "/" */
   mapHost: string
   /** the map-service key */
@@ -54,11 +59,12 @@ export function makeSettings(source: SettingsSource, origin: string): Settings {
   const productionRoot = root(source.VITE_QOV_PRODUCTION_ROOT, origin)
   const domain = debug ? root(source.VITE_QOV_DEV_ROOT, origin) : productionRoot
   const servicePhone = source.VITE_QOV_SERVICE_PHONE?.trim() || defaultServicePhone
+  const mapTiles = source.VITE_QOV_MAP_TILES?.trim() || domain + 'tiles/{z}/{x}/{y}.png'
   const mapConfigured = !!source.VITE_QOV_MAP_HOST?.trim()
   const mapHost = root(source.VITE_QOV_MAP_HOST, origin)
   // a configured provider needs the operator's key; the stand-in at the origin takes its own
   const mapKey = source.VITE_QOV_MAP_KEY?.trim() || (mapConfigured ? '' : standInMapKey)
-  return { debug, domain, webUrl: domain + apiPath, productionRoot, productionWebUrl: productionRoot + apiPath, servicePhone, mapHost, mapKey }
+  return { debug, domain, webUrl: domain + apiPath, productionRoot, productionWebUrl: productionRoot + apiPath, servicePhone, mapHost, mapKey, mapTiles }
 }
 
 export const settings: Settings = makeSettings({}, 'http://127.0.0.1:8080')

@@ -11,6 +11,7 @@ import type { AccountActions } from './account'
 import type { AgencyActions } from './agency'
 import type { CatalogueActions } from './catalogue'
 import type { ContentActions } from './content'
+import type { FieldActions } from './field'
 import type { CoreActions } from './app'
 import type { OrderActions } from './checkout'
 import type { OrderListActions } from './orderList'
@@ -26,7 +27,7 @@ import { coreReaders } from './app'
 export type { CoreActions, Envelope, UserRecord }
 
 /** The one map of every action; each business area keeps its entries in ./<area>.ts. */
-export interface Actions extends CoreActions, AgencyActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, OrderListActions, RefundActions, EarningsActions, MaterialActions {}
+export interface Actions extends CoreActions, AgencyActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, OrderListActions, RefundActions, EarningsActions, FieldActions, MaterialActions {}
 
 export type ActionName = keyof Actions
 export type ActionSend<A extends ActionName> = Actions[A]['send']

@@ -4,6 +4,7 @@
 // runs on the real stack model so a test can read the top screen.
 import { createNavigation, type Navigation, type ScreenEntry } from './navigation'
 import { createKeyValueStore, encodeStored, memoryArea } from './browser/storage'
+import type { MapEvents, MapState } from './map'
 import { fixIn, positionError } from './position'
 import type { ChosenPicture, LocationPermission, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, PaymentOutcome, PaymentSignIn, Platform, PreviewOptions, Rect, ShareOutcome, SystemInfo, ToastOptions, UploadRequest } from './types'
 
@@ -26,6 +27,15 @@ export interface FakeExchange {
   respond(status: number, body: string | object): void
   /** a transport failure: time-out, network down */
   fail(error?: Error): void
+}
+
+/** A map view as the fake keeps it: what it shows now, and a marker tap as the user makes it. */
+export interface FakeMap {
+  readonly element: HTMLElement
+  readonly state: MapState
+  readonly destroyed: boolean
+  /** taps the marker with this id, as the user does; throws when the map shows no such marker */
+  tapMarker(id: number): void
 }
 
 export type ModalAnswer = boolean | ((options: ModalOptions) => boolean)
@@ -86,6 +96,10 @@ export interface FakePlatform extends Platform {
   answerLocation(answer: { permission?: LocationPermission; position?: { longitude: number; latitude: number; accuracy?: number }; error?: string }): void
   /** brings the app to the foreground (true) or sends it to the background */
   setAppVisible(visible: boolean): void
+  /** the map views created so far, each with the state it now shows (a destroyed one is marked) */
+  maps(): FakeMap[]
+  /** the map view created last, if any */
+  lastMap(): FakeMap | undefined
   /**
    * A long press on picture `picture` of the open preview, and the choice of the action with that
    * text; throws when the preview offers no such action.
@@ -198,6 +212,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let savesFail = false
   // watched elements and what to tell them; not recorded as calls, a list may watch thousands
   const watching = new Map<Element, () => void>()
+  const mapViews: FakeMap[] = []
 
   const navigation = createNavigation({
     paths: options.paths,
@@ -263,6 +278,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return told.length
     },
     choosePictures: (...pictures) => void pictureQueue.push(pictures),
+    maps: () => [...mapViews],
+    lastMap: () => mapViews[mapViews.length - 1],
     setAppVisible(visible) {
       for (const listener of visibilityListeners) listener(visible)
     },
@@ -402,6 +419,36 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return Promise.resolve()
     },
     reload: (url) => record('reload', { url }),
+    createMap(element, first, events: MapEvents) {
+      record('createMap', { ...first })
+      let state = first
+      let destroyed = false
+      const view: FakeMap = {
+        element,
+        get state() {
+          return state
+        },
+        get destroyed() {
+          return destroyed
+        },
+        tapMarker(id) {
+          if (destroyed || !state.markers.some((marker) => marker.id === id)) throw new Error(`the map shows no marker ${id}`)
+          events.markerTap(id)
+        },
+      }
+      mapViews.push(view)
+      return {
+        update(next) {
+          record('updateMap', { ...next })
+          state = next
+        },
+        destroy() {
+          record('destroyMap')
+          destroyed = true
+        },
+      }
+    },
+    openLocation: (place) => record('openLocation', { ...place }),
 
     getLocationPermission() {
       record('getLocationPermission')

@@ -1,7 +1,10 @@
 // The phone platform as the app sees it. The browser implementation lives in ./browser,
 // the recording fake for tests in ./fake; everything else talks to the platform through ./index.
 
+import type { MapEvents, MapHandle, MapPlace, MapState } from './map'
+
 export type Query = Record<string, string>
+export type * from './map'
 
 export interface ToastOptions {
   title: string
@@ -158,6 +161,10 @@ export interface Platform extends ScreenPlatform {
   savePicture(url: string, fileName: string): Promise<void>
   setClipboardData(text: string): Promise<void>
   reload(url?: string): void
+
+  // maps: a map view drawn into an element, and a place opened in the map app
+  createMap(element: HTMLElement, state: MapState, events: MapEvents): MapHandle
+  openLocation(place: MapPlace): void
 
   // position: the location permission, a fix, and the app's page in the phone's settings
   /** the location permission and the location service, as the phone reports them; never rejects */

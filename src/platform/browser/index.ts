@@ -8,6 +8,7 @@ import { lockPortrait, measure, onAppVisibility, systemInfo } from './device'
 import { hideLoading, showLoading, showModal, showToast, type DialogOwner } from './feedback'
 import { browserHistory } from './history'
 import { createHttp } from './http'
+import { markerPageUrl } from '../map'
 import { leadPictureFor, removeLeadPicture } from './leadPicture'
 import { createNetworkNotice } from './network'
 import type { PaymentProvider } from './payment'
@@ -173,6 +174,17 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
     sharePicture: (picture) => import('./pictureFiles').then((files) => files.sharePicture(win, picture)),
     savePicture: (url, fileName) => import('./pictureFiles').then((files) => files.savePicture(win, url, fileName)),
     setClipboardData: (text) => setClipboardData(win, text),
+    // the map view and Leaflet come with the first map a screen shows
+    createMap(element, state, events) {
+      const map = import('./map').then((module) => module.createMap(element, state, events))
+      map.catch((error: unknown) => console.error('the map could not be loaded', error))
+      return {
+        update: (next) => void map.then((handle) => handle.update(next), () => undefined),
+        destroy: () => void map.then((handle) => handle.destroy(), () => undefined),
+      }
+    },
+    // opened at once, within the tap, so the browser lets the new window open
+    openLocation: (place) => void win.open(markerPageUrl(place), '_blank', 'noopener'),
     reload(url) {
       if (url) win.location.href = url
       else win.location.reload()
