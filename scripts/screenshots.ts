@@ -58,8 +58,16 @@ const shots: Shot[] = [
   { name: 'articles', path: 'pages/articles/list/list?type=221', signedIn: false, ready: '.row .category' },
   { name: 'single-without-id', path: 'pages/single/single', signedIn: false, ready: 'text=页面参数错误' },
   { name: 'qr-code-without-id', path: 'pages/qrCode/index', signedIn: false, ready: 'text=页面参数错误' },
+  { name: 'materials', path: 'pages/user/dispalyImg/main', signedIn: true, ready: '.products img[src*="/Static/product/"]' },
+  { name: 'materials-product', path: (db) => materialPath(db), signedIn: true, ready: '.waterfall img' },
   { name: 'order-tracking', path: (db) => `pages/user/orderEms/orderEms?order=${quoted(String(memberOrder(db, 'order_status = 4').id))}`, signedIn: true, ready: '.step' },
 ]
+
+/** The material screen of the first product with pictures, titled after it. */
+const materialPath = (db: Db) => {
+  const product = one<{ id: number; title: string }>(db, 'SELECT p.id, p.title FROM products p WHERE EXISTS (SELECT 1 FROM product_materials m WHERE m.product_id = p.id) ORDER BY p.id LIMIT 1')!
+  return `pages/user/dispalyImg/product?id=${product.id}&title=${encodeURIComponent(product.title)}`
+}
 
 /** The order screens take the order as JSON text. */
 const quoted = (value: string) => encodeURIComponent(JSON.stringify(value))

@@ -22,6 +22,7 @@ import { openDatabase, type Db } from './db'
 import { closeOverdueOrders } from './orders'
 import { seedIfEmpty } from './seed'
 import { contentPictures } from './seed/content'
+import { materialPictures } from './seed/materials'
 import { hasLabelFont, missingFontNotice } from './picture-render'
 import { cataloguePictures, ensurePictures } from './picture-scenes'
 import { createApp, type AppOptions } from './http'
@@ -123,7 +124,7 @@ async function prepareDatabase(db: Db, { seed = true, staticDir = defaultConfig(
     warnedOfFont = true
     console.warn(missingFontNotice)
   }
-  const { unknown } = await ensurePictures(staticDir, [...cataloguePictures(db), ...contentPictures(db)])
+  const { unknown } = await ensurePictures(staticDir, [...cataloguePictures(db), ...contentPictures(db), ...materialPictures(db)])
   if (unknown.length) console.warn(`no picture is drawn for ${unknown.slice(0, 5).join(', ')}`)
 }
 

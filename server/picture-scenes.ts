@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path'
 import { projectRoot } from './config'
 import { all, type Db } from './db'
 import { brands, categories, DEMO_VIDEO } from './seed/catalogue'
+import { MATERIAL_FORMATS } from './seed/materials'
 import { eachLimited, FONT_FAMILY, hasLabelFont, renderSvg, xml, type PictureFormat } from './picture-render'
 
 // ---- colours and shapes -------------------------------------------------------------------------
@@ -378,6 +379,67 @@ function productDesign(brandId: number, categoryId: number, seed: number): Scene
   }
 }
 
+/** A marketing picture of a brand's kind of wine, in one of the formats of the materials library
+ * (a poster, a square, a wide scene or a card, 600 wide and of several heights). */
+function materialDesign(brandId: number, categoryId: number, formatNumber: number, seed: number): Scene | null {
+  const brand = brandById.get(brandId)
+  const style = styleOfCategory.get(categoryId)
+  const format = MATERIAL_FORMATS.find((entry) => entry.format === formatNumber)
+  if (!brand || !style || !format) return null
+  const { width, height, kind } = format
+  if (kind === 'scene') return { ...promotion(width, height, seed, brand.title, `${style} · 整箱批发`, 'Quorvane 素材'), format: 'jpeg' }
+  const glass = glassFor(categoryId, seed)
+  const shape = shapeFor(categoryId)
+  const wine = pick(WINE, seed)
+  return {
+    width,
+    height,
+    format: 'jpeg',
+    body(text) {
+      const parts: string[] = []
+      if (kind === 'poster') {
+        parts.push(background(width, height, [pick(WINE, seed, 2), pick(DEEP, seed, 4)]))
+        parts.push(`<circle cx="${width / 2}" cy="${height * 0.62}" r="${width * 0.42}" fill="#ffffff" opacity="0.07"/>`)
+        parts.push(bottle({ cx: width / 2, bottom: height * 0.86, height: height * 0.5, glass, shape, lines: text ? [brand.title, style] : [], labelColour: wine }))
+        parts.push(`<rect x="${width * 0.2}" y="${height * 0.86}" width="${width * 0.6}" height="4" fill="${GOLD}" opacity="0.8"/>`)
+        if (text) {
+          parts.push(label({ text: 'Quorvane 甄选', x: width / 2, y: height * 0.1, size: 26, fill: GOLD, anchor: 'middle', spacing: 4 }))
+          parts.push(label({ text: brand.title, x: width / 2, y: height * 0.2, size: fitSize(brand.title, width * 0.8, 72), fill: '#ffffff', anchor: 'middle', weight: 'bold', spacing: 6 }))
+          parts.push(label({ text: style, x: width / 2, y: height * 0.27, size: 34, fill: '#f3e6d0', anchor: 'middle', spacing: 4 }))
+          parts.push(label({ text: '原瓶进口 · 批发直供', x: width / 2, y: height * 0.94, size: 28, fill: '#f3e6d0', anchor: 'middle', spacing: 2 }))
+        }
+      } else if (kind === 'square') {
+        parts.push(vineyard(width, height, seed))
+        parts.push(wineGlass(width * 0.3, height * 0.3, height * 0.5, wine))
+        parts.push(bottle({ cx: width * 0.68, bottom: height * 0.86, height: height * 0.66, glass, shape }))
+        if (text) {
+          parts.push(veil(width, height * 0.3, 'left'))
+          parts.push(label({ text: brand.title, x: 36, y: 86, size: fitSize(brand.title, width * 0.6, 56), fill: '#ffffff', weight: 'bold', spacing: 4 }))
+          parts.push(label({ text: style, x: 36, y: 136, size: 30, fill: '#f3e6d0' }))
+        }
+      } else {
+        // a card: the bottle on the left, what a seller says about it on the right
+        parts.push(background(width, height, [pick(LIGHT, seed), '#ffffff']))
+        parts.push(`<rect x="24" y="24" width="${width - 48}" height="${height - 48}" rx="18" fill="none" stroke="${wine}" stroke-width="3" opacity="0.5"/>`)
+        parts.push(`<ellipse cx="${width * 0.3}" cy="${height * 0.86}" rx="${width * 0.16}" ry="14" fill="#ded6ce"/>`)
+        parts.push(bottle({ cx: width * 0.3, bottom: height * 0.86, height: height * 0.7, glass, shape, lines: text ? [brand.title, style] : [], labelColour: wine }))
+        if (text) {
+          const left = width * 0.56
+          parts.push(label({ text: brand.title, x: left, y: height * 0.24, size: fitSize(brand.title, width * 0.38, 44), fill: wine, weight: 'bold' }))
+          parts.push(label({ text: style, x: left, y: height * 0.32, size: 26, fill: '#8c6a3c' }))
+          const points = ['原瓶进口', '整箱批发', '区域代理', '冷链到家']
+          points.forEach((line, i) => {
+            const y = height * (0.46 + i * 0.09)
+            parts.push(`<circle cx="${left + 8}" cy="${y - 9}" r="7" fill="${THEME}"/>`)
+            parts.push(label({ text: line, x: left + 26, y, size: 28, fill: INK }))
+          })
+        }
+      }
+      return parts.join('')
+    },
+  }
+}
+
 const detailCaptions = ['葡萄园', '橡木桶', '酒窖', '品鉴', '醒酒', '配餐', '采收', '酿造', '陈年', '开瓶', '礼盒', '冷链']
 
 const articleTags = ['期酒品鉴', '读懂酒标', '夏日起泡', '贺兰山东麓', '醒酒学问', '代理招募', '储存之道', '香槟酿造', '冰酒珍贵', '中秋礼赠', '新世界产区', '中餐配酒']
@@ -394,6 +456,8 @@ type Recipe = (match: RegExpExecArray, seed: number) => Scene | null
 const recipes: [RegExp, Recipe][] = [
   // productPicture(brandId, categoryId) of the catalogue
   [/^product\/w(\d+)-(\d+)\.png$/, (match, seed) => productDesign(Number(match[1]), Number(match[2]), seed)],
+  // materialPicture(brandId, categoryId, format) of the materials library
+  [/^material\/w(\d+)-(\d+)-(\d+)\.jpg$/, (match, seed) => materialDesign(Number(match[1]), Number(match[2]), Number(match[3]), seed)],
   [
     /^product\/detail-(\d+)\.png$/,
     (match, seed) => {

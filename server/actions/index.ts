@@ -8,6 +8,7 @@ import { catalogueActions } from './catalogue'
 import { contentActions } from './content'
 import { earningsActions } from './earnings'
 import { memberOrderActions } from './memberOrders'
+import { materialActions } from './materials'
 import { messageActions } from './messages'
 import { checkoutActions } from './checkout'
 import { orderActions } from './orders'
@@ -35,6 +36,7 @@ const modules: Record<string, Record<string, ActionDef>> = {
   salesperson: salespersonActions,
   earnings: earningsActions,
   field: fieldActions,
+  materials: materialActions,
 }
 
 export type ActionTable = ReadonlyMap<string, ActionDef>

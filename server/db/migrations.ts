@@ -18,6 +18,7 @@ import { step012 } from './steps/012-order-list-counts'
 import { agencyStep } from './steps/020-agency'
 import { earningsStep } from './steps/040-earnings'
 import { fieldStep } from './steps/050-field'
+import { materialsStep } from './steps/060-materials'
 
 export interface Migration {
   version: number
@@ -40,4 +41,5 @@ export const migrations: Migration[] = [
   agencyStep,
   earningsStep,
   fieldStep,
+  materialsStep,
 ]

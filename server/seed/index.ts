@@ -13,6 +13,7 @@ import { seedAgency } from './agency'
 import { seedSalesperson } from './salesperson'
 import { payPasswordHashes, seedEarnings } from './earnings'
 import { seedField } from './field'
+import { seedMaterials } from './materials'
 
 export const DEMO_PASSWORD = 'demo1234'
 
@@ -72,7 +73,7 @@ const messages: SeedMessage[] = [
 ]
 
 /** The seed of each area, in order: an area's rows may refer to those of the areas before it. */
-const areas: ((db: Db) => void)[] = [seedAccount, seedCatalogue, seedContent, seedOrders, seedRefunds, seedAgency, seedField, seedSalesperson]
+const areas: ((db: Db) => void)[] = [seedAccount, seedCatalogue, seedContent, seedOrders, seedRefunds, seedAgency, seedField, seedSalesperson, seedMaterials]
 
 /** True when the database has no users yet (a fresh database). */
 export function isEmpty(db: Db): boolean {

@@ -21,6 +21,7 @@ import type { ProductActions } from './product'
 import type { RefundActions } from './refunds'
 import type { SalespersonActions } from './salesperson'
 import type { EarningsActions } from './earnings'
+import type { MaterialActions } from './materials'
 import type { AreaReaders, ReadPath, Reader } from './reads'
 import { accountReaders } from './account'
 import { catalogueReaders } from './catalogue'
@@ -29,7 +30,7 @@ import { coreReaders } from './app'
 export type { CoreActions, Envelope, UserRecord }
 
 /** The one map of every action; each business area keeps its entries in ./<area>.ts. */
-export interface Actions extends CoreActions, AgencyActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, OrderListActions, RefundActions, EarningsActions, FieldActions, SalespersonActions {}
+export interface Actions extends CoreActions, AgencyActions, AccountActions, CatalogueActions, ContentActions, ProductActions, OrderActions, OrderListActions, RefundActions, EarningsActions, FieldActions, SalespersonActions, MaterialActions {}
 
 export type ActionName = keyof Actions
 export type ActionSend<A extends ActionName> = Actions[A]['send']

@@ -112,6 +112,27 @@ describe('the recording fake platform', () => {
     await expect(fake.chooseImage(1)).rejects.toThrow()
   })
 
+  it('chooses a long-press action of the open preview, and answers shares and saves as told', async () => {
+    const fake = createFakePlatform()
+    const chosen: Array<{ action: number; picture: number }> = []
+    expect(() => fake.pressPreviewed('保存图片')).toThrow()
+    fake.previewImage(['/a', '/b'], 1, { actions: ['发送给朋友', '保存图片'], onAction: (choice) => chosen.push(choice) })
+    fake.pressPreviewed('保存图片')
+    fake.pressPreviewed('发送给朋友', 0)
+    expect(chosen).toEqual([{ action: 1, picture: 1 }, { action: 0, picture: 0 }])
+    expect(() => fake.pressPreviewed('删除')).toThrow()
+    fake.closePreview()
+    expect(() => fake.pressPreviewed('保存图片')).toThrow()
+    fake.answerShares('unavailable')
+    const picture = { url: '/a', title: 't', fileName: 'a.jpg' }
+    await expect(fake.sharePicture(picture)).resolves.toBe('unavailable')
+    await expect(fake.sharePicture(picture)).resolves.toBe('shared')
+    await expect(fake.savePicture('/a', 'a.jpg')).resolves.toBeUndefined()
+    fake.failSaves()
+    await expect(fake.savePicture('/a', 'a.jpg')).rejects.toThrow()
+    expect(fake.calls.map((call) => call.op)).toEqual(['previewImage', 'closePreview', 'sharePicture', 'sharePicture', 'savePicture', 'savePicture'])
+  })
+
   it('tells the watched elements that the test reports visible, once each', () => {
     const fake = createFakePlatform()
     const [a, b, c] = ['a', 'b', 'c'].map((id) => Object.assign(document.createElement('span'), { id, className: 'lazy' }))

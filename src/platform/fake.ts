@@ -6,7 +6,7 @@ import { createNavigation, type Navigation, type ScreenEntry } from './navigatio
 import { createKeyValueStore, encodeStored, memoryArea } from './browser/storage'
 import type { MapEvents, MapState } from './map'
 import { fixIn, positionError } from './position'
-import type { ChosenPicture, LocationPermission, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, PaymentOutcome, PaymentSignIn, Platform, Rect, SystemInfo, ToastOptions, UploadRequest } from './types'
+import type { ChosenPicture, LocationPermission, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, PaymentOutcome, PaymentSignIn, Platform, PreviewOptions, Rect, ShareOutcome, SystemInfo, ToastOptions, UploadRequest } from './types'
 
 export interface FakeCall {
   op: string
@@ -100,6 +100,15 @@ export interface FakePlatform extends Platform {
   maps(): FakeMap[]
   /** the map view created last, if any */
   lastMap(): FakeMap | undefined
+  /**
+   * A long press on picture `picture` of the open preview, and the choice of the action with that
+   * text; throws when the preview offers no such action.
+   */
+  pressPreviewed(action: string, picture?: number): void
+  /** how the next share sheets end ('shared' when the queue is empty) */
+  answerShares(...outcomes: ShareOutcome[]): void
+  /** makes every later picture save fail (or succeed again with false) */
+  failSaves(fail?: boolean): void
 }
 
 export interface FakePlatformOptions {
@@ -198,6 +207,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let paymentAnswer: { signIn?: PaymentSignIn; payment?: PaymentOutcome } = {}
   const pictureQueue: ChosenPicture[][] = []
   const visibilityListeners: Array<(visible: boolean) => void> = []
+  let preview: { urls: string[]; current: number; options: PreviewOptions } | null = null
+  const shareAnswers: ShareOutcome[] = []
+  let savesFail = false
   // watched elements and what to tell them; not recorded as calls, a list may watch thousands
   const watching = new Map<Element, () => void>()
   const mapViews: FakeMap[] = []
@@ -270,6 +282,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     lastMap: () => mapViews[mapViews.length - 1],
     setAppVisible(visible) {
       for (const listener of visibilityListeners) listener(visible)
+    },
+    pressPreviewed(action, picture) {
+      const position = preview?.options.actions?.indexOf(action) ?? -1
+      if (!preview || position < 0) throw new Error(`the preview offers no "${action}"`)
+      preview.options.onAction?.({ action: position, picture: picture ?? preview.current })
+    },
+    answerShares: (...outcomes) => void shareAnswers.push(...outcomes),
+    failSaves(fail = true) {
+      savesFail = fail
     },
 
     navigateTo(url) {
@@ -377,7 +398,22 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       const pictures = pictureQueue.shift()
       return pictures && pictures.length > 0 ? Promise.resolve(pictures.slice(0, count)) : Promise.reject(new Error('no picture was chosen'))
     },
-    previewImage: (urls, current) => record('previewImage', { urls, current }),
+    previewImage(urls, current, options) {
+      record('previewImage', options?.actions ? { urls, current, actions: [...options.actions] } : { urls, current })
+      preview = { urls, current: current ?? 0, options: options ?? {} }
+    },
+    closePreview() {
+      record('closePreview')
+      preview = null
+    },
+    sharePicture(picture) {
+      record('sharePicture', { ...picture })
+      return Promise.resolve(shareAnswers.shift() ?? 'shared')
+    },
+    savePicture(url, fileName) {
+      record('savePicture', { url, fileName })
+      return savesFail ? Promise.reject(new Error('the picture could not be fetched')) : Promise.resolve()
+    },
     setClipboardData(text) {
       record('setClipboardData', { text })
       return Promise.resolve()

@@ -79,6 +79,25 @@ export interface ChosenPicture {
   name: string
 }
 
+/** What a long press on a previewed picture offers. */
+export interface PreviewOptions {
+  /** the texts of the actions, in order; none: a long press does nothing */
+  actions?: readonly string[]
+  /** the chosen action's position in `actions` and the pressed picture's position in the list */
+  onAction?: (choice: { action: number; picture: number }) => void
+}
+
+/** A picture handed to the phone's share sheet. */
+export interface SharedPicture {
+  url: string
+  title: string
+  /** the file name it is shared under */
+  fileName: string
+}
+
+/** How a share ended: passed on, closed by the user, or no share sheet on this phone. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable'
+
 export interface Platform extends ScreenPlatform {
   // navigation; urls are screen paths with an optional "?a=1&b=2" query, with or without a leading "/"
   navigateTo(url: string): void
@@ -132,7 +151,14 @@ export interface Platform extends ScreenPlatform {
 
   // pictures, sharing, clipboard
   chooseImage(count: number): Promise<ChosenPicture[]>
-  previewImage(urls: string[], current?: number): void
+  /** the full-screen preview of a list of pictures, opened at `current`, with its position shown */
+  previewImage(urls: string[], current?: number, options?: PreviewOptions): void
+  /** closes the full-screen preview, if one is open */
+  closePreview(): void
+  /** the phone's share sheet for a picture */
+  sharePicture(picture: SharedPicture): Promise<ShareOutcome>
+  /** saves a picture as a file on the phone (a download); rejects when it cannot be fetched */
+  savePicture(url: string, fileName: string): Promise<void>
   setClipboardData(text: string): Promise<void>
   reload(url?: string): void
 

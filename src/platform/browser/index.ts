@@ -12,7 +12,7 @@ import { markerPageUrl } from '../map'
 import { leadPictureFor, removeLeadPicture } from './leadPicture'
 import { createNetworkNotice } from './network'
 import type { PaymentProvider } from './payment'
-import { chooseImage, previewImage } from './pictures'
+import { chooseImage, closePreview, previewImage } from './pictures'
 import { createVisibility } from './visibility'
 import { createShell, setActiveShell, type Shell, type ShellTable } from '../shell'
 import { createKeyValueStore, memoryArea, type StorageArea } from './storage'
@@ -166,9 +166,13 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
     onAppVisibility: (listener) => onAppVisibility(win.document, listener),
 
     chooseImage: (count) => chooseImage(win.document, count),
-    previewImage(urls, current) {
-      previewImage(urls, current, dialogOwner()).catch((error) => console.error('picture preview unavailable', error))
+    previewImage(urls, current, options) {
+      previewImage(win.document, urls, current, options, dialogOwner()).catch((error) => console.error('picture preview unavailable', error))
     },
+    closePreview,
+    // saving and sharing come with their first use, not with the first screen
+    sharePicture: (picture) => import('./pictureFiles').then((files) => files.sharePicture(win, picture)),
+    savePicture: (url, fileName) => import('./pictureFiles').then((files) => files.savePicture(win, url, fileName)),
     setClipboardData: (text) => setClipboardData(win, text),
     // the map view and Leaflet come with the first map a screen shows
     createMap(element, state, events) {

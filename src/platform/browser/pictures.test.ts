@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, PictureChoiceCancelled, previewImage } from './pictures'
+import { chooseImage, closePreview, PictureChoiceCancelled, previewImage } from './pictures'
+import { previewShown } from './picturePreview'
+import { savePicture, sharePicture } from './pictureFiles'
 import { setClipboardData } from './clipboard'
 
-const preview = vi.hoisted(() => {
-  const instance = { close: vi.fn() }
-  return { instance, show: vi.fn((_options: { onClose?: () => void }) => instance) }
-})
-vi.mock('vant/es/image-preview', () => ({ showImagePreview: preview.show }))
+// the preview's component is Vant's; here only what it is told to show counts
+vi.mock('./PicturePreview.vue', () => ({ default: { render: () => null } }))
 vi.mock('vant/es/image-preview/style', () => ({}))
 
 function pickerInput(): HTMLInputElement {
@@ -86,6 +85,60 @@ describe('the clipboard', () => {
   })
 })
 
+function pictureWindow(answer: () => Promise<Response>, navigator: Partial<Navigator> = {}): Window {
+  return { fetch: vi.fn(answer), document, navigator } as unknown as Window
+}
+const jpeg = () => Promise.resolve(new Response(new Uint8Array([0xff, 0xd8, 0xff]), { headers: { 'content-type': 'image/jpeg' } }))
+
+describe('saving a picture', () => {
+  it('downloads the fetched picture under its file name and lets the file go after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picture')
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    const clicked: Array<[string, string]> = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push([this.getAttribute('href')!, this.download])
+    })
+    await savePicture(pictureWindow(jpeg), '/Static/material/w1-1-2.jpg', 'w1-1-2.jpg')
+    expect(clicked).toEqual([['blob:picture', 'w1-1-2.jpg']])
+    expect((created.mock.calls[0][0] as File).name).toBe('w1-1-2.jpg')
+    expect(document.querySelector('a')).toBeNull()
+    vi.advanceTimersByTime(1000)
+    expect(revoked).toHaveBeenCalledWith('blob:picture')
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['a missing picture', () => Promise.resolve(new Response('no', { status: 404 }))],
+    ['a page that is no picture', () => Promise.resolve(new Response('<html>', { headers: { 'content-type': 'text/html' } }))],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('fails for %s, downloading nothing', async (_case, answer) => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click')
+    await expect(savePicture(pictureWindow(answer), '/x.jpg', 'x.jpg')).rejects.toThrow()
+    expect(click).not.toHaveBeenCalled()
+  })
+})
+
+describe('sharing a picture', () => {
+  const picture = { url: 'http://127.0.0.1/Static/material/w1-1-2.jpg', title: '酒的素材', fileName: 'w1-1-2.jpg' }
+
+  it('shares the picture itself where the phone shares files, else its address', async () => {
+    const share = vi.fn((_data: ShareData) => Promise.resolve())
+    expect(await sharePicture(pictureWindow(jpeg, { share, canShare: () => true }), picture)).toBe('shared')
+    expect(share.mock.calls[0][0]).toMatchObject({ title: '酒的素材', files: [expect.any(File)] })
+    expect(await sharePicture(pictureWindow(jpeg, { share, canShare: () => false }), picture)).toBe('shared')
+    expect(share.mock.calls[1][0]).toEqual({ title: '酒的素材', url: picture.url })
+  })
+
+  it.each([
+    ['the user closes the sheet', { share: () => Promise.reject(new DOMException('closed', 'AbortError')) }, 'cancelled'],
+    ['the phone refuses it', { share: () => Promise.reject(new DOMException('no', 'NotAllowedError')) }, 'unavailable'],
+    ['the phone has no share sheet', {}, 'unavailable'],
+  ])('tells when %s', async (_case, navigator, outcome) => {
+    expect(await sharePicture(pictureWindow(jpeg, navigator as Partial<Navigator>), picture)).toBe(outcome)
+  })
+})
+
 describe('the full-screen picture preview', () => {
   function screen() {
     let gone = false
@@ -100,24 +153,36 @@ describe('the full-screen picture preview', () => {
     }
   }
 
-  it('closes with the screen it was opened on, and stops watching once closed by a tap', async () => {
-    preview.instance.close.mockClear()
+  it('opens at the picture asked for, within the list, with the caller\'s long-press actions', async () => {
+    const onAction = vi.fn()
+    await previewImage(document, ['a.jpg', 'b.jpg'], 5, { actions: ['保存图片'], onAction })
+    expect(previewShown()).toMatchObject({ show: true, images: ['a.jpg', 'b.jpg'], start: 1, actions: ['保存图片'], onAction })
+    await previewImage(document, ['c.jpg'], -2)
+    expect(previewShown()).toMatchObject({ show: true, images: ['c.jpg'], start: 0, actions: [] })
+    closePreview()
+    await vi.waitFor(() => expect(previewShown()!.show).toBe(false))
+  })
+
+  it('closes with the screen it was opened on, and stops watching once closed otherwise', async () => {
     const receipts = screen()
-    await previewImage(['a.jpg', 'b.jpg'], 5, receipts.owner)
-    expect(preview.show).toHaveBeenLastCalledWith(expect.objectContaining({ images: ['a.jpg', 'b.jpg'], startPosition: 1 }))
+    await previewImage(document, ['a.jpg', 'b.jpg'], 1, {}, receipts.owner)
+    expect(previewShown()!.show).toBe(true)
     receipts.leave()
-    expect(preview.instance.close).toHaveBeenCalledTimes(1)
+    expect(previewShown()!.show).toBe(false)
     const again = screen()
-    await previewImage(['a.jpg'], 0, again.owner)
-    preview.show.mock.lastCall![0].onClose?.()
-    expect(again.watching()).toBe(0)
+    await previewImage(document, ['a.jpg'], 0, {}, again.owner)
+    expect(again.watching()).toBe(1)
+    closePreview()
+    await vi.waitFor(() => expect(again.watching()).toBe(0))
   })
 
   it('opens nothing when its screen went while the preview\'s code was on its way', async () => {
-    preview.show.mockClear()
+    closePreview()
+    await vi.waitFor(() => expect(previewShown()!.show).toBe(false))
     const gone = screen()
     gone.leave()
-    await previewImage(['a.jpg'], 0, gone.owner)
-    expect(preview.show).not.toHaveBeenCalled()
+    await previewImage(document, ['z.jpg'], 0, {}, gone.owner)
+    expect(previewShown()).toMatchObject({ show: false })
+    expect(previewShown()!.images).not.toContain('z.jpg')
   })
 })

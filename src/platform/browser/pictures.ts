@@ -1,7 +1,7 @@
 // Choosing pictures through a file input (album or camera, as the phone offers) and the
 // full-screen preview. A file input cannot hold the user to a number of files: every file chosen
 // is returned, and the caller's limit rule decides what to do with too many.
-import type { ChosenPicture } from '../types'
+import type { ChosenPicture, PreviewOptions } from '../types'
 
 export class PictureChoiceCancelled extends Error {
   constructor() {
@@ -42,18 +42,18 @@ export interface PreviewOwner {
   onLeft(listener: () => void): () => void
 }
 
-export async function previewImage(urls: string[], current = 0, owner?: PreviewOwner): Promise<void> {
+export async function previewImage(doc: Document, urls: string[], current = 0, options: PreviewOptions = {}, owner?: PreviewOwner): Promise<void> {
   if (urls.length === 0) return
-  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+  const { openPreview } = await (previewModule ??= import('./picturePreview'))
+  // the screen went while the preview's code was on its way: nothing to show it over
   if (owner?.left()) return
-  const watching: { stop?: () => void } = {}
-  const preview = showImagePreview({
-    images: urls,
-    startPosition: Math.min(Math.max(0, Math.floor(current)), urls.length - 1),
-    showIndex: true,
-    // The back button keeps moving the screens, and the preview goes with the screen it was on.
-    closeOnPopstate: false,
-    onClose: () => watching.stop?.(),
-  })
-  watching.stop = owner?.onLeft(() => preview?.close())
+  openPreview(doc, urls, Math.min(Math.max(0, Math.floor(current) || 0), urls.length - 1), options, owner)
+}
+
+// the preview's code, once a preview has been asked for
+let previewModule: Promise<typeof import('./picturePreview')> | null = null
+
+/** Closes the preview; nothing to do before the first one. */
+export function closePreview(): void {
+  void previewModule?.then((module) => module.closePreview(), () => undefined)
 }
