@@ -14,7 +14,8 @@ let server: TestServer
 beforeAll(async () => {
   server = await createTestServer()
   await ensurePictures(server.staticDir, cataloguePictures(server.db))
-})
+  // drawing every seeded picture takes a while on a busy machine
+}, 120_000)
 afterAll(() => server.close())
 
 const size = async (path: string) => {

@@ -342,9 +342,12 @@ describe('the home screen', () => {
   })
 
   it('sets up the video player, with its own controls and not the browser’s, only after the rest is drawn', async () => {
+    // The player waits for an idle moment (a timer here); holding the clock keeps a slow machine from reaching it early.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     await open()
     expect(screen.wrapper.find('.video .player').element.tagName).toBe('DIV')
     expect(screen.wrapper.find('video').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
     await vi.waitFor(() => expect(screen.wrapper.find('video').exists()).toBe(true))
     const video = screen.wrapper.find('video')
     expect([video.attributes('src'), video.attributes('poster'), video.attributes('controls')]).toEqual([`${settings.domain}v.mp4`, `${settings.domain}poster.jpg`, undefined])
