@@ -3,7 +3,7 @@
 // query that opens an order. Plain module.
 import { orderStatus, payMode } from '../../common/orders/codes'
 import type { ScreenPath } from '../../app/screens'
-import { receivingAccount } from '../orders/orderInfo'
+import { readReceivingAccount as receivingAccount } from '../../contract/orderList'
 
 export type OrderSection = 'ship' | 'confirmRemittance' | 'settleCash'
 
