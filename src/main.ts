@@ -7,7 +7,7 @@ import { createBrowserPlatform } from './platform/browser'
 import { firstScreens } from './platform/startScreens'
 import { configureSettings } from './app/settings'
 import { launchApp } from './app/start'
-import { screenLoader, screens, tabs } from './app/screens'
+import { preloadScreenFiles, screenLoader, screens, tabs } from './app/screens'
 import { startRoutes } from './shell/startRoutes'
 import { loadScreen } from './shell/screenModules'
 
@@ -20,4 +20,8 @@ const restored = launchApp()
 // start-up script, which has sent the first screen's request too), so that all is drawn in one
 // go rather than an empty shell first.
 const firstCode = [...new Set([opened, shown])].map((path) => screenLoader(path)).map((loader) => loader && loadScreen(loader).catch(() => null))
-void Promise.all([restored, ...firstCode]).then(() => createApp(App).mount('#app'))
+void Promise.all([restored, ...firstCode]).then(() => {
+  createApp(App).mount('#app')
+  // the list of the other screens' files, fetched once the first screen is drawn
+  preloadScreenFiles()
+})

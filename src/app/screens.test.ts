@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defaultTabPaths } from '../platform/fake'
+import { pageFiles } from './pageFiles'
 import { entryPath, homePath, isScreenName, screenLoader, screenRow, screens, tabs } from './screens'
 
 describe('isScreenName', () => {
@@ -76,5 +77,23 @@ describe('the page files', () => {
     // the launch judge and the guide exist from the start
     expect(screenLoader('pages/guide/judge')).toBeTypeOf('function')
     expect(screenLoader('pages/guide/guide')).toBeTypeOf('function')
+  })
+
+  it('exist for every screen of the table, and no page file is left out of it', () => {
+    const written = Object.keys(pageFiles).sort()
+    expect(written).toEqual(screens.map((screen) => `../${screen.path}.vue`).sort())
+  })
+
+  it('give one loader per screen, none for a path that is no screen', () => {
+    for (const path of ['pages/home/home', 'pages/user/cart/cart', 'pages/user/orderList/orderList', 'pages/user/map/index']) {
+      expect(screenLoader(path)).toBeTypeOf('function')
+      expect(screenLoader(path)).toBe(screenLoader(path))
+    }
+    expect(screenLoader('pages/nowhere/nowhere')).toBeUndefined()
+  })
+
+  it('load a screen named after the start from the list of all page files', async () => {
+    const module = await screenLoader('pages/single/single')!()
+    expect(module.default).toBeTruthy()
   })
 })

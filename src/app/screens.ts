@@ -132,14 +132,65 @@ export const noBouncePaths: readonly ScreenName[] = ['pages/category/category', 
 export type ScreenModule = { default: unknown }
 export type ScreenLoader = () => Promise<ScreenModule>
 
-// Lazy: each page file becomes its own chunk, fetched the first time its screen opens.
-const pageFiles = import.meta.glob<ScreenModule>('../pages/**/*.vue')
+// The screens the app may open on (the launch judge, the guide and the start table's screens):
+// their loaders are in the entry, so the first screen waits for nothing more than its own code.
+const startFiles: Record<string, ScreenLoader> = {
+  '../pages/guide/judge.vue': () => import('../pages/guide/judge.vue'),
+  '../pages/guide/guide.vue': () => import('../pages/guide/guide.vue'),
+  '../pages/home/home.vue': () => import('../pages/home/home.vue'),
+  '../pages/merchant/main/main.vue': () => import('../pages/merchant/main/main.vue'),
+  '../pages/merchant/product/product.vue': () => import('../pages/merchant/product/product.vue'),
+  '../pages/category/category.vue': () => import('../pages/category/category.vue'),
+  '../pages/search/search.vue': () => import('../pages/search/search.vue'),
+  '../pages/user/cart/cart.vue': () => import('../pages/user/cart/cart.vue'),
+}
+
+// Every other screen's loader comes from the list of all page files (./pageFiles.ts), fetched on
+// the first such screen or once the first screen is drawn (preloadScreenFiles).
+let allFiles: Promise<Record<string, ScreenLoader>> | null = null
+function pageFiles(): Promise<Record<string, ScreenLoader>> {
+  return (allFiles ??= import('./pageFiles').then(
+    (module) => module.pageFiles,
+    (error: unknown) => {
+      allFiles = null
+      throw error
+    },
+  ))
+}
+
+/** Fetches the list of every screen's file ahead of the first screen opened after the start. */
+export function preloadScreenFiles(): void {
+  pageFiles().catch(() => undefined)
+}
+
+// one loader per screen, so that a loaded component is found again by its loader
+const laterLoaders = new Map<string, ScreenLoader>()
+
+function laterLoader(file: string): ScreenLoader {
+  let loader = laterLoaders.get(file)
+  if (!loader) {
+    loader = () =>
+      pageFiles().then((files) => {
+        const load = files[file]
+        if (!load) throw new Error(`no screen file ${file}`)
+        return load()
+      })
+    laterLoaders.set(file, loader)
+  }
+  return loader
+}
 
 export function screenRow(path: string): ScreenRow | undefined {
   return screens.find((screen) => screen.path === path)
 }
 
-/** The loader of a screen's component (the file src/<path>.vue), or undefined while that file does not exist. */
-export function screenLoader(path: string, files: Record<string, ScreenLoader> = pageFiles): ScreenLoader | undefined {
-  return files[`../${path}.vue`]
+/**
+ * The loader of a screen's component (the file src/<path>.vue), or undefined for a path that is
+ * no screen of the table (or, given `files`, no file of them). Every screen of the table has its
+ * file (a test holds that).
+ */
+export function screenLoader(path: string, files?: Record<string, ScreenLoader>): ScreenLoader | undefined {
+  const file = `../${path}.vue`
+  if (files) return files[file]
+  return startFiles[file] ?? (isScreenName(path) ? laterLoader(file) : undefined)
 }
