@@ -220,6 +220,18 @@ const installable = VitePWA({
   },
 })
 
+/** Vant's icon font names a copy on another host after its inline one; the app loads nothing
+ * from other hosts (its pages' policy refuses it), so the build keeps the inline copy only. */
+const inlineFontsOnly = {
+  postcssPlugin: 'inline-fonts-only',
+  AtRule: {
+    'font-face': (rule: { walkDecls: (name: string, visit: (decl: { value: string }) => void) => void }) =>
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
+      }),
+  },
+}
+
 export default defineConfig(({ command }) => ({
   base: '/h5/',
   plugins: [vue(), startUpScript(), entryStylesOnce(), brotliCopies(), installable],
@@ -232,6 +244,7 @@ export default defineConfig(({ command }) => ({
     // tests keep it: the test utilities use it)
     ...(command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {}),
   },
+  css: { postcss: { plugins: [inlineFontsOnly] } },
   build: { outDir: 'dist', assetsInlineLimit: 0, manifest: true },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
