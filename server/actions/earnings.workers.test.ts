@@ -1,14 +1,12 @@
 // Points stay exact when several server processes share one database file: a withdrawal checks
 // the balance and takes its points in one write transaction, so two workers never pay out the
 // same points.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { hexSha1, issueToken } from '../auth'
-import { projectRoot } from '../config'
+import { postAlone, startWorkers } from '../cluster-support'
 import { one, openDatabase, run } from '../db'
 import { demoMobiles } from '../db/seed'
 import { DEMO_PAY_PASSWORD } from '../seed/earnings'
@@ -17,44 +15,6 @@ import { cardText, earningsTexts } from './earnings'
 
 const folder = mkdtempSync(join(tmpdir(), 'qov-earnings-'))
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
-
-async function startWorkers(file: string) {
-  const child = spawn(join(projectRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: projectRoot,
-    env: { ...process.env, PORT: '0', QOV_DB: file, QOV_WORKERS: '3', QOV_QUIET: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
-  const port = await new Promise<number>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no address printed: ${output}`)), 60000)
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = /open http:\/\/127\.0\.0\.1:(\d+)\/h5\//.exec(output)
-      if (match) {
-        clearTimeout(timer)
-        done(Number(match[1]))
-      }
-    })
-  })
-  return { child, exited, port }
-}
-
-/** One request on a connection of its own, so the workers take turns answering. */
-function post(port: number, action: string, body: string, token: string) {
-  return new Promise<{ result: { isSuccess: boolean; resultInfo: string } }>((done, fail) => {
-    const request = httpRequest(
-      { host: '127.0.0.1', port, path: `/UniApp/UniRequest/${action}`, method: 'POST', agent: false, headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` } },
-      (response) => {
-        let text = ''
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()))
-        response.on('end', () => done(JSON.parse(text)))
-      },
-    )
-    request.on('error', fail)
-    request.end(body)
-  })
-}
 
 describe('SaveWithDraw on several workers', () => {
   it('pays out the whole balance once when two withdrawals of it arrive at once', async () => {
@@ -68,7 +28,7 @@ describe('SaveWithDraw on several workers', () => {
       run(db, 'UPDATE users SET points = 800 WHERE id = ?', agent.id)
       const token = issueToken(db, agent.id)
       const body = new URLSearchParams({ withDraw: JSON.stringify({ amount: '800', bank, time: 1 }), userid: String(agent.id), password: hexSha1(DEMO_PAY_PASSWORD) }).toString()
-      const answers = await Promise.all([post(port, 'SaveWithDraw', body, token), post(port, 'SaveWithDraw', body, token)])
+      const answers = await Promise.all([postAlone(port, 'SaveWithDraw', body, token), postAlone(port, 'SaveWithDraw', body, token)])
       expect(answers.filter((answer) => answer.result.isSuccess)).toHaveLength(1)
       expect(answers.filter((answer) => !answer.result.isSuccess).map((answer) => answer.result.resultInfo)).toEqual([earningsTexts.notEnough])
       expect(one<{ points: number }>(db, 'SELECT points FROM users WHERE id = ?', agent.id)!.points).toBe(0)

@@ -1,57 +1,17 @@
 // Stock taken by SaveOrder stays exact when several server processes share one database file:
 // the check and the taking run in one write transaction, so no two workers sell the same bottles.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { projectRoot } from '../config'
+import { postAlone, startWorkers } from '../cluster-support'
 import { one, openDatabase, run } from '../db'
 import { demoMobiles } from '../seed'
 import { findUserByMobile, userRecord } from '../users'
 
 const folder = mkdtempSync(join(tmpdir(), 'qov-orders-'))
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
-
-async function startWorkers(file: string) {
-  const child = spawn(join(projectRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: projectRoot,
-    env: { ...process.env, PORT: '0', QOV_DB: file, QOV_WORKERS: '3', QOV_QUIET: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
-  const port = await new Promise<number>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no address printed: ${output}`)), 60000)
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = /open http:\/\/127\.0\.0\.1:(\d+)\/h5\//.exec(output)
-      if (match) {
-        clearTimeout(timer)
-        done(Number(match[1]))
-      }
-    })
-  })
-  return { child, exited, port }
-}
-
-/** One request on a connection of its own, so the workers take turns answering. */
-function post(port: number, action: string, body: string, token: string) {
-  return new Promise<{ result: { isSuccess: boolean; resultInfo: string } }>((done, fail) => {
-    const request = httpRequest(
-      { host: '127.0.0.1', port, path: `/UniApp/UniRequest/${action}`, method: 'POST', agent: false, headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` } },
-      (response) => {
-        let text = ''
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()))
-        response.on('end', () => done(JSON.parse(text)))
-      },
-    )
-    request.on('error', fail)
-    request.end(body)
-  })
-}
 
 describe('SaveOrder on several workers', () => {
   it('sells the last five units of a spec exactly once each, whichever worker answers', async () => {
@@ -71,7 +31,7 @@ describe('SaveOrder on several workers', () => {
         user: JSON.stringify(userRecord(member)),
         data: JSON.stringify([{ mid: spec.merchant_id, sj: '', items: [{ id: spec.product_id, sl: 1, attr: [{ name: '规格', value: size }, { name: '包装', value: packaging }] }], sale: { mode: 0 } }]),
       }).toString()
-      const answers = await Promise.all(Array.from({ length: 16 }, () => post(port, 'SaveOrder', body, token)))
+      const answers = await Promise.all(Array.from({ length: 16 }, () => postAlone(port, 'SaveOrder', body, token)))
       expect(answers.filter((answer) => answer.result.isSuccess)).toHaveLength(5)
       expect(answers.filter((answer) => !answer.result.isSuccess).map((answer) => answer.result.resultInfo)).toEqual(Array(11).fill('以下商品库存不足'))
       expect(one<{ stock: number }>(db, 'SELECT stock FROM product_specs WHERE id = ?', spec.id)!.stock).toBe(0)
