@@ -15,3 +15,25 @@ export function whenIdle(work: () => void, timeout = 1000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout })
   else setTimeout(work, 50)
 }
+
+/**
+ * Resolves in a task of its own, so that the work after it does not lengthen the task before it:
+ * the browser may draw and answer input in between. `scheduler.yield()` where the browser has it
+ * (the rest of the work keeps its place in the queue), a message task otherwise, a timer where
+ * neither exists.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        channel.port1.close()
+        resolve()
+      }
+      channel.port2.postMessage(null)
+    })
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
