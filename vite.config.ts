@@ -123,6 +123,32 @@ function brotliCopies(): Plugin {
   }
 }
 
+/** The screens the app may open on: their code runs as soon as it has arrived. */
+const firstScreenFiles = ['home/home', 'merchant/main/main', 'category/category', 'merchant/product/product', 'user/cart/cart'].map((path) => `/src/pages/${path}.vue`)
+
+/**
+ * Marks the entry and the first screens' code with V8's compile hint, so that their functions are
+ * compiled while the file streams in, away from the main thread, rather than one by one on their
+ * first call while the app starts (browsers without the hint read a comment).
+ */
+function compiledWhileLoading(): Plugin {
+  return {
+    name: 'qov-compiled-while-loading',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue
+          const first = output.isEntry || firstScreenFiles.some((file) => output.facadeModuleId?.endsWith(file))
+          // the hint counts only as the file's very first line
+          if (first) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`
+        }
+      },
+    },
+  }
+}
+
 /**
  * Writes the start-up script (src/startUp.ts, bundled on its own) into the head of the page, in
  * place of the app's entry script. It runs as soon as the page is read, sends the first screen's
@@ -234,7 +260,7 @@ const inlineFontsOnly = {
 
 export default defineConfig(({ command }) => ({
   base: '/h5/',
-  plugins: [vue(), startUpScript(), entryStylesOnce(), brotliCopies(), installable],
+  plugins: [vue(), startUpScript(), entryStylesOnce(), compiledWhileLoading(), brotliCopies(), installable],
   // the start-up script's code files are known only to the build; in development there are none
   define: {
     __QOV_APP_VERSION__: JSON.stringify(pkg.version),

@@ -65,6 +65,29 @@ describe('the visibility watch', () => {
     expect([seen, made[0].observed.size]).toEqual([[], 0])
   })
 
+  it('measures the scroller in the frame after the first watch, not while the screen is being drawn', () => {
+    const { win, made } = observerWindow()
+    const frames: Array<() => void> = []
+    Object.assign(win, { requestAnimationFrame: (work: () => void) => frames.push(work) })
+    let measured = 0
+    const scroller = { getBoundingClientRect: () => (measured++, { bottom: 616, height: 616 }) } as unknown as Element
+    const visibility = createVisibility(win, () => scroller)
+    const seen: string[] = []
+    const [first, second, left] = [element(), element(), element()]
+    visibility.watch(first, () => seen.push('first'))
+    visibility.watch(second, () => seen.push('second'))
+    visibility.watch(left, () => seen.push('left'))()
+    expect([made.length, measured, frames.length]).toEqual([0, 0, 1])
+    frames[0]()
+    expect([made.length, measured, made[0].options.rootMargin]).toEqual([1, 1, '1000000px 1000000px 51px 1000000px'])
+    expect([...made[0].observed]).toEqual([first, second])
+    made[0].deliver(second, true)
+    // a later watch of the same scroller is observed at once
+    const third = element()
+    visibility.watch(third, () => seen.push('third'))
+    expect([made.length, measured, made[0].observed.has(third), seen]).toEqual([1, 1, true, ['second']])
+  })
+
   it('shows at once in a browser without the observer', () => {
     const seen: string[] = []
     createVisibility({ innerHeight: 667 } as Window, () => null).watch(element(), () => seen.push('seen'))

@@ -2,7 +2,10 @@
 // scroller. The rule it keeps is that of `measure`: an element counts once its top edge is at most
 // the window height below the top of the view, wherever it is across or above; so the root is
 // the screen's scroller, grown without bound upwards and sideways, and downwards by the strip
-// between the scroller's bottom and the window's (the tab bar of a tab screen).
+// between the scroller's bottom and the window's (the tab bar of a tab screen). That strip is
+// measured once per scroller, in the frame after its first watch: a screen's pictures are watched
+// while it is being drawn, and reading its box then would lay the page out in the middle of the
+// drawing task, only for the frame to lay it out again.
 
 /** Beyond any page's height: the root reaches every element above the view. */
 const unbounded = 1_000_000
@@ -18,6 +21,9 @@ export function createVisibility(win: Window, scrollerOf: (element: Element) => 
   const observers = new WeakMap<Element, IntersectionObserver>()
   let viewObserver: IntersectionObserver | undefined
   const callbacks = new WeakMap<Element, () => void>()
+  // elements watched before their scroller's observer is made (in the next frame), by scroller
+  const waiting = new Map<Element | null, Set<Element>>()
+  const frame = typeof win.requestAnimationFrame === 'function' ? (work: () => void) => win.requestAnimationFrame(work) : null
 
   function observerFor(scroller: Element | null): IntersectionObserver {
     const known = scroller ? observers.get(scroller) : viewObserver
@@ -49,12 +55,35 @@ export function createVisibility(win: Window, scrollerOf: (element: Element) => 
         seen()
         return () => undefined
       }
-      const observer = observerFor(scrollerOf(element))
+      const scroller = scrollerOf(element)
       callbacks.set(element, seen)
-      observer.observe(element)
+      const known = scroller ? observers.get(scroller) : viewObserver
+      if (known || !frame) {
+        const observer = known ?? observerFor(scroller)
+        observer.observe(element)
+        return () => {
+          callbacks.delete(element)
+          observer.unobserve(element)
+        }
+      }
+      let elements = waiting.get(scroller)
+      if (!elements) {
+        const list = new Set<Element>()
+        elements = list
+        waiting.set(scroller, list)
+        frame(() => {
+          waiting.delete(scroller)
+          const observer = observerFor(scroller)
+          for (const watched of list) observer.observe(watched)
+        })
+      }
+      const list = elements
+      list.add(element)
       return () => {
         callbacks.delete(element)
-        observer.unobserve(element)
+        if (list.delete(element)) return
+        const observer = scroller ? observers.get(scroller) : viewObserver
+        observer?.unobserve(element)
       }
     },
   }
