@@ -10,6 +10,8 @@ import { listFields, openingFrom } from '../features/catalogue/opening'
 import { newFilterState } from '../features/catalogue/filters'
 import { sortEntries } from '../common/catalogue/sorting'
 import { pictureList, productId } from '../features/product/productView'
+import { cartReveal, shownCart } from '../features/checkout/cartRules'
+import type { MerchantGroup } from '../app/cartStore'
 
 import { homePath, judgePath, startRoutes } from './startRoutes'
 
@@ -117,16 +119,19 @@ export function firstProductPicture(answer: string): string {
   return first && typeof first === 'object' ? text((first as { pic?: unknown }).pic) : ''
 }
 
-/** The picture of the first line of the stored cart, which the cart shows a signed-in user; "" otherwise. */
+/**
+ * The picture of the first line the cart shows a signed-in user (its first merchant's line of the
+ * lowest product id, as the cart orders them); "" for a guest or an empty cart.
+ */
 export function firstCartPicture(stored: (key: string) => unknown): string {
   if (!userOf(stored)) return ''
   const cart = stored('QOV_USER_CART')
   if (typeof cart !== 'string') return ''
   try {
     const groups: unknown = JSON.parse(cart)
-    const items: unknown = Array.isArray(groups) && groups[0] && typeof groups[0] === 'object' ? (groups[0] as { items?: unknown }).items : undefined
-    const item: unknown = Array.isArray(items) ? items[0] : undefined
-    return item && typeof item === 'object' ? text((item as { img?: unknown }).img) : ''
+    if (!Array.isArray(groups)) return ''
+    const first = shownCart(groups as MerchantGroup[])[0]
+    return text(first?.items[0]?.img)
   } catch {
     return ''
   }
@@ -152,6 +157,11 @@ export const categoryPictureBox: LeadBox = { top: 'calc(144px + env(safe-area-in
 // The product detail draws its first picture full width, square, under the title bar.
 export const productPictureBox: LeadBox = { top: 'calc(var(--qov-title-bar-height) + env(safe-area-inset-top))', side: '0px', ratio: '1 / 1' }
 
+// The cart's first line: under its title bar, its count row (40 px) and its merchant's 10 px gap,
+// 10 px into the line, after the 12 px gap, the 24 px circle and 8 px; 80 px square (cart.vue holds
+// the same sizes).
+export const cartPictureBox: LeadBox = { top: 'calc(var(--qov-title-bar-height) + env(safe-area-inset-top) + 60px)', side: '44px', ratio: '1 / 1', width: '80px' }
+
 /** Screens that ask for one list with no fields first. */
 const plainList = (action: string): StartScreen => ({
   request: ({ stored }) => actionRequest(action, {}, userOf(stored)),
@@ -176,7 +186,8 @@ export const startTable: StartTable = {
       pictureBox: categoryPictureBox,
     },
     [searchPath]: plainList('SearchHot'),
-    // the cart sends nothing first: its lines are on the phone, and the first one's picture is fetched ahead
-    [cartPath]: { storedPicture: ({ stored }) => serverUrl(firstCartPicture(stored)) },
+    // the cart sends nothing first: its lines are on the phone; the first one's picture is fetched
+    // ahead and drawn in its place when the cart shows its lines
+    [cartPath]: { storedPicture: ({ stored }) => serverUrl(firstCartPicture(stored)), pictureBox: cartPictureBox, storedPictureAt: cartReveal },
   },
 }

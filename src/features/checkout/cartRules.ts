@@ -3,6 +3,9 @@
 // to SaveOrder. Plain: each function gives a new cart or a figure, the screen keeps the result.
 import type { CartItem, MerchantGroup } from '../../app/cartStore'
 
+/** How long after it was opened the cart shows its lines (or its empty view). */
+export const cartReveal = 500
+
 const num = (value: unknown): number => {
   const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
   return Number.isFinite(n) ? n : 0

@@ -9,7 +9,7 @@ import { send } from '../../app/server'
 import { configureSettings } from '../../app/settings'
 import { login, logout, parseUser } from '../../app/session'
 import { createKeyValueStore } from './storage'
-import { homePath, judgePath, mallPath, productPath, startTable } from '../../shell/firstScreens'
+import { cartPath, homePath, judgePath, mallPath, productPath, startTable } from '../../shell/firstScreens'
 
 const home = { url: 'http://s/UniApp/UniRequest/Home', body: 'userid=42', headers: { Authorization: 'Bearer t' } }
 const answer = { status: 200, text: '{"result":{}}' }
@@ -146,12 +146,30 @@ describe('the start-up on a cold start', () => {
     expect([lead(page)!.getAttribute('src'), lead(page)!.style.width, lead(page)!.style.aspectRatio]).toEqual([`${origin}/Static/product/p3.png`, '100px', '1 / 1'])
   })
 
-  it('on the cart of a signed-in member sends nothing and fetches the first line\'s picture ahead', () => {
-    const cart = JSON.stringify([{ mid: 1, items: [{ id: 3, img: 'Static/product/p3.png' }] }])
+  const cartReveal = startTable.screens[cartPath]?.storedPictureAt ?? 0
+
+  it('on the cart of a signed-in member sends nothing, fetches the first line\'s picture ahead and draws it in its place when the cart shows its lines', async () => {
+    // the cart shows its first merchant's lines by product id: id 3 comes first
+    const cart = JSON.stringify([{ mid: 1, items: [{ id: 9, img: 'Static/product/p9.png' }, { id: 3, img: 'Static/product/p3.png' }] }, { mid: 2, items: [{ id: 1, img: 'Static/product/p1.png' }] }])
     const page = opened('#/pages/user/cart/cart', { ...member, QOV_USER_CART: cart })
     expect(page.sent).toEqual([])
     const picture = page.win.document.head.querySelector('link[rel=preload][as=image]')
     expect([picture?.getAttribute('href'), picture?.getAttribute('fetchpriority')]).toEqual([`${origin}/Static/product/p3.png`, 'high'])
+    // not before the cart's reveal, counted from the page's start
+    expect(lead(page)).toBeNull()
+    await vi.waitFor(() => expect(lead(page)).not.toBeNull(), { timeout: 3000 })
+    expect(page.win.performance.now()).toBeGreaterThanOrEqual(cartReveal)
+    expect([lead(page)!.getAttribute('src'), lead(page)!.style.width, lead(page)!.style.aspectRatio]).toEqual([`${origin}/Static/product/p3.png`, '80px', '1 / 1'])
+  })
+
+  it.each([
+    ['a guest', { QOV_USER_CART: JSON.stringify([{ mid: 1, items: [{ id: 3, img: 'Static/product/p3.png' }] }]) }],
+    ['an empty cart', { ...member, QOV_USER_CART: '[]' }],
+    ['a corrupt cart', { ...member, QOV_USER_CART: '[{"mid":1,' }],
+  ])('on the cart of %s fetches and draws nothing ahead', async (_what, stored) => {
+    const page = opened('#/pages/user/cart/cart', stored)
+    await new Promise((resolve) => setTimeout(resolve, cartReveal + 100))
+    expect([page.sent, page.win.document.head.querySelector('link[rel=preload][as=image]'), lead(page)]).toEqual([[], null, null])
   })
 
   it('sends the member\'s session header with the early request', () => {

@@ -92,7 +92,15 @@ export function startEarly({ table, files, configure, startApp = () => undefined
     }
   }
   const kept = screen?.storedPicture?.({ stored, query: shown === opened ? target.query : {} })
-  if (kept) preloadPicture(win.document, kept)
+  if (kept) {
+    preloadPicture(win.document, kept)
+    const box = screen?.pictureBox
+    // drawn in its box when the screen would show it, counted from the page's start
+    if (box) {
+      const wait = Math.max(0, (screen?.storedPictureAt ?? 0) - win.performance.now())
+      win.setTimeout(() => drawLeadPicture(win, kept, box, shown, () => [opened, shown, ''].includes(hashTarget(win.location.hash).path)), wait)
+    }
+  }
   const code = [...new Set([opened, shown])].map((path) => files[path])
   let started = false
   const startCode = () => {
