@@ -4,7 +4,7 @@
 // sent to sign in by every step that needs a user; a member puts two specs in the cart, changes
 // quantities and adds a spec again; buy now replaces the pending-checkout list and leaves the cart
 // alone; the favourite star goes on and off; a description holding a script, an onerror handler
-// and a javascript: link runs nothing.
+// and a javascript: link runs nothing, its Markdown made into HTML in a worker.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { MerchantGroup } from '../src/app/cartStore'
@@ -201,6 +201,11 @@ describe('the description', () => {
       hostile,
     )
     const page = await guestPage(mall)
+    // the Markdown step runs in a worker: the page itself never fetches marked
+    const workers: string[] = []
+    const scripts: string[] = []
+    page.on('worker', (worker) => workers.push(worker.url()))
+    page.on('request', (request) => void (request.resourceType() === 'script' && scripts.push(request.url())))
     const { screen } = await openProduct(page, hostile)
     const description = screen.locator('.description')
     await description.getByText('安全说明').waitFor()
@@ -210,6 +215,9 @@ describe('the description', () => {
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
     expect(await description.innerHTML()).not.toMatch(/onerror|javascript:|<script/i)
     expect(page.url()).toContain(paths.product)
+    expect(workers.filter((url) => /\/markdown\.worker-[\w-]+\.js$/.test(url))).toHaveLength(1)
+    expect(scripts.filter((url) => /\/markdown-[\w-]+\.js$/.test(url))).toEqual([])
+    expect(scripts.filter((url) => /\/sanitize-[\w-]+\.js$/.test(url))).toHaveLength(1)
   })
 })
 
