@@ -91,13 +91,17 @@ describe('the mall screen', () => {
     const titles = () => screen.wrapper.findAll('.group .section-title').map((title) => title.text())
     answer = () => ({ result: { ...shopAnswer().result, mainList: [group(1, '拉菲'), group(2, '奔富'), group(3, '木桐'), group(4, '拉图')] } })
     await open({ drawn: false })
-    // the top in the answer's own task; the offers and the shortcuts under them, then the groups, later
-    expect(screen.wrapper.find('.categories').text()).toContain('红葡萄酒')
+    // the banners in the answer's own task; then top down the categories, the offers, the
+    // shortcuts under the middle banner and the groups, a part a frame
+    expect(screen.wrapper.findAll('.banners .banner-item')).toHaveLength(1)
+    expect(screen.wrapper.find('.categories').text()).not.toContain('红葡萄酒')
     expect(screen.wrapper.find('#limit').exists()).toBe(false)
     expect(screen.wrapper.find('.shortcuts').exists()).toBe(false)
     expect(titles()).toEqual([])
+    await vi.waitFor(() => expect(screen.wrapper.find('.categories').text()).toContain('红葡萄酒'))
     await vi.waitFor(() => expect(screen.wrapper.find('#limit').exists()).toBe(true))
-    expect(screen.wrapper.find('.shortcuts').exists()).toBe(true)
+    await vi.waitFor(() => expect(screen.wrapper.find('.shortcuts').exists()).toBe(true))
+    expect(screen.wrapper.find('.middle-banner').exists()).toBe(true)
     await vi.waitFor(() => expect(titles()).toEqual(['拉菲', '奔富', '木桐', '拉图']))
     answer = () => ({ result: { ...shopAnswer().result, mainList: [group(5, '玛歌'), group(6, '白马')] } })
     await screen.show()
