@@ -91,10 +91,10 @@ describe('the mall screen', () => {
     const titles = () => screen.wrapper.findAll('.group .section-title').map((title) => title.text())
     answer = () => ({ result: { ...shopAnswer().result, mainList: [group(1, '拉菲'), group(2, '奔富'), group(3, '木桐'), group(4, '拉图')] } })
     await open({ drawn: false })
-    // the banners in the answer's own task; then top down the categories, the offers, the
-    // shortcuts under the middle banner and the groups, a part a frame
+    // the banners in the answer's own task; then top down the categories with the news, the
+    // offers, the shortcuts under the middle banner and the groups, a part a frame
     expect(screen.wrapper.findAll('.banners .banner-item')).toHaveLength(1)
-    expect(screen.wrapper.find('.categories').text()).not.toContain('红葡萄酒')
+    expect(screen.wrapper.find('.categories').exists()).toBe(false)
     expect(screen.wrapper.find('#limit').exists()).toBe(false)
     expect(screen.wrapper.find('.shortcuts').exists()).toBe(false)
     expect(titles()).toEqual([])
@@ -198,7 +198,24 @@ describe('the mall screen', () => {
     fake.onRequest((exchange) => exchange.action === 'Shop' && reply(exchange))
     await open()
     expect(screen.wrapper.findAll('.shortcut').map((shortcut) => shortcut.find('.shortcut-title').text())).toEqual(['代理查询', '开牌申请'])
+    expect(screen.wrapper.findAll('.category').map((category) => category.text())).toEqual(['全部'])
+    expect(screen.wrapper.find('.news .share').exists()).toBe(true)
     expect(screen.wrapper.find('#limit').exists()).toBe(false)
+  })
+
+  it('shows the parts under the banners, empty, while a late Shop is still on its way after 1500 ms', async () => {
+    vi.useFakeTimers()
+    try {
+      fake.onRequest(() => undefined)
+      await open({ drawn: false })
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(screen.wrapper.find('.shortcuts').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(screen.wrapper.findAll('.category').map((category) => category.text())).toEqual(['全部'])
+      expect(screen.wrapper.find('.shortcuts').exists()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('keeps its content when a later Shop fails', async () => {
