@@ -61,7 +61,7 @@ const leadPicture = () => screen.wrapper.find('.banner .slide:not([aria-hidden])
 
 /** Lets the answers be drawn: the screen takes them over a few short tasks, and the first banner's picture arrives. */
 async function settle({ leadArrives = true } = {}) {
-  for (let round = 0; round < 8; round++) {
+  for (let round = 0; round < 12; round++) {
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
     else await new Promise((resolve) => setTimeout(resolve, 0))
     await flushPromises()

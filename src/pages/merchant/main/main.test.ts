@@ -42,10 +42,24 @@ afterEach(() => {
   logout()
 })
 
-async function open() {
+/** Lets an answer be drawn: the screen takes it over a few frames, the top first. */
+async function settle() {
+  for (let round = 0; round < 10; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    await flushPromises()
+  }
+}
+
+async function open({ drawn = true } = {}) {
   screen = mountScreen(Mall, { platform: fake })
   await screen.open()
+  if (drawn) await settle()
   return screen
+}
+
+async function showAgain() {
+  await screen.show()
+  await settle()
 }
 
 const shopCalls = () => fake.exchanges.filter((exchange) => exchange.action === 'Shop')
@@ -76,13 +90,25 @@ describe('the mall screen', () => {
     const group = (id: number, title: string) => ({ id, title, subTitle: '', banner: '', mode: '1', linkId: id, uniListProduct: [{ id: id * 10, pic: 'x.jpg', title: `${title}红`, salePrice: 880, marketPrice: 990 }] })
     const titles = () => screen.wrapper.findAll('.group .section-title').map((title) => title.text())
     answer = () => ({ result: { ...shopAnswer().result, mainList: [group(1, '拉菲'), group(2, '奔富'), group(3, '木桐'), group(4, '拉图')] } })
-    await open()
-    expect(titles()[0]).toBe('拉菲')
-    expect(screen.wrapper.find('#limit').exists()).toBe(true)
+    await open({ drawn: false })
+    // the banners in the answer's own task; then top down the categories with the news, the
+    // offers, the shortcuts under the middle banner and the groups, a part a frame
+    expect(screen.wrapper.findAll('.banners .banner-item')).toHaveLength(1)
+    expect(screen.wrapper.find('.categories').exists()).toBe(false)
+    expect(screen.wrapper.find('#limit').exists()).toBe(false)
+    expect(screen.wrapper.find('.shortcuts').exists()).toBe(false)
+    expect(titles()).toEqual([])
+    await vi.waitFor(() => expect(screen.wrapper.find('.categories').text()).toContain('红葡萄酒'))
+    await vi.waitFor(() => expect(screen.wrapper.find('#limit').exists()).toBe(true))
+    await vi.waitFor(() => expect(screen.wrapper.find('.shortcuts').exists()).toBe(true))
+    expect(screen.wrapper.find('.middle-banner').exists()).toBe(true)
     await vi.waitFor(() => expect(titles()).toEqual(['拉菲', '奔富', '木桐', '拉图']))
     answer = () => ({ result: { ...shopAnswer().result, mainList: [group(5, '玛歌'), group(6, '白马')] } })
     await screen.show()
-    expect(titles()).toEqual(['玛歌', '奔富', '木桐', '拉图'])
+    // drawn again: the groups shown keep their place until the new ones take it, the first first
+    expect(titles()).toEqual(['拉菲', '奔富', '木桐', '拉图'])
+    await vi.waitFor(() => expect(titles()[0]).toBe('玛歌'), { interval: 1 })
+    expect([['玛歌', '奔富', '木桐', '拉图'], ['玛歌', '白马']]).toContainEqual(titles())
     await vi.waitFor(() => expect(titles()).toEqual(['玛歌', '白马']))
   })
 
@@ -118,7 +144,7 @@ describe('the mall screen', () => {
     const prices = () => screen.wrapper.find('#limit .offer-prices').findAll('span, s').map((price) => price.text())
     expect(prices()).toEqual([guest])
     login(JSON.stringify({ id: 42 }))
-    await screen.show()
+    await showAgain()
     expect(prices()).toEqual([first, second])
   })
 
@@ -126,7 +152,7 @@ describe('the mall screen', () => {
     await open()
     expect(screen.wrapper.find('.product-price').text()).toBe('￥990')
     login(JSON.stringify({ id: 42 }))
-    await screen.show()
+    await showAgain()
     expect(screen.wrapper.find('.product-price').text()).toBe('￥880')
   })
 
@@ -165,10 +191,37 @@ describe('the mall screen', () => {
     expect(screen.share()).toEqual({ title: 'Quorvane商城', path: '/pages/merchant/main/main?&shareid=42' })
   })
 
+  it.each([
+    ['fails', (exchange: FakeExchange) => exchange.fail()],
+    ['is refused', (exchange: FakeExchange) => exchange.respond(200, { result: { isSuccess: false, resultInfo: '系统繁忙' } })],
+  ])('shows the shortcuts when the first Shop %s', async (_case, reply) => {
+    fake.onRequest((exchange) => exchange.action === 'Shop' && reply(exchange))
+    await open()
+    expect(screen.wrapper.findAll('.shortcut').map((shortcut) => shortcut.find('.shortcut-title').text())).toEqual(['代理查询', '开牌申请'])
+    expect(screen.wrapper.findAll('.category').map((category) => category.text())).toEqual(['全部'])
+    expect(screen.wrapper.find('.news .share').exists()).toBe(true)
+    expect(screen.wrapper.find('#limit').exists()).toBe(false)
+  })
+
+  it('shows the parts under the banners, empty, while a late Shop is still on its way after 1500 ms', async () => {
+    vi.useFakeTimers()
+    try {
+      fake.onRequest(() => undefined)
+      await open({ drawn: false })
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(screen.wrapper.find('.shortcuts').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(screen.wrapper.findAll('.category').map((category) => category.text())).toEqual(['全部'])
+      expect(screen.wrapper.find('.shortcuts').exists()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('keeps its content when a later Shop fails', async () => {
     await open()
     fake.onRequest((exchange) => exchange.fail())
-    await screen.show()
+    await showAgain()
     expect(screen.wrapper.findAll('#limit .offer-row')).toHaveLength(2)
     expect(fake.callsOf('hideLoading')).toHaveLength(2)
   })
