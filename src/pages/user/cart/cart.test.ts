@@ -75,11 +75,20 @@ describe('the cart tab', () => {
     expect(cart.getCart()[0]!.items[0]!.sl).toBe(2)
   })
 
+  it('opens the product’s detail from a line’s picture', async () => {
+    const screen = await openCart([group(1, [item(7)])])
+    await screen.tap('.picture')
+    await vi.waitFor(() => expect(screen.fake.calls.filter((c) => c.op === 'navigateTo').at(-1)).toMatchObject({ url: '/pages/merchant/product/product?id=7' }))
+  })
+
   it('shows the product notice on a SaveOrder refusal and keeps the cart; opens the checkout with the stored orders on success', async () => {
     const screen = await openCart([group(1, [item(1)]), group(2, [item(3)])])
     await screen.tap('.item .circle', 1)
     await screen.button('结算')
     await screen.button('结算')
+    // the second tap finds the step out (its code may still be coming) and is ignored
+    await vi.waitFor(() => expect(screen.fake.lastExchange('SaveOrder')).toBeDefined())
+    await flushPromises()
     expect(screen.fake.exchanges.filter((e) => e.action === 'SaveOrder')).toHaveLength(1)
     const sent = JSON.parse(screen.fake.lastExchange('SaveOrder')!.fields.data!) as { mid: number }[]
     expect(sent.map((g) => g.mid)).toEqual([2])
@@ -88,6 +97,7 @@ describe('the cart tab', () => {
     expect(screen.wrapper.text()).toContain('规格:750ml')
     expect(cart.getCart()).toHaveLength(2)
     await screen.button('结算')
+    await vi.waitFor(() => expect(screen.fake.exchanges.filter((e) => e.action === 'SaveOrder')).toHaveLength(2))
     screen.fake.lastExchange('SaveOrder')!.respond(200, { result: { isSuccess: true }, orders: [{ no: 'Q1', sj: '商家2', message: '', items: [] }] })
     await flushPromises()
     expect(cart.getOrder()).toMatchObject([{ no: 'Q1' }])
