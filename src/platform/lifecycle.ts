@@ -90,10 +90,40 @@ export function useScreenQuery(): Query {
   return context ? context.query : {}
 }
 
+// When each screen was last opened, on the page's clock (performance.now(), ms since the page began
+// to load). The app's first screen was asked for by the address that loaded the page, so it was
+// opened at 0, however long its code took to come; any later show was opened when it happened.
+const openedAt = new WeakMap<ScreenHooks, number>()
+let firstShown = false
+const pageClock = () => (typeof performance === 'undefined' ? 0 : performance.now())
+
+function opened(hooks: ScreenHooks): void {
+  openedAt.set(hooks, firstShown ? pageClock() : 0)
+  firstShown = true
+}
+
+/**
+ * How long ago (ms) the calling screen was opened, for its latest show: a delay that counts from
+ * the opening waits only for what is left of it. Outside a screen, or before any show: 0.
+ */
+export function useSinceOpened(): () => number {
+  const context = inject(screenContextKey, null)
+  return () => {
+    const at = context ? openedAt.get(context.hooks) : undefined
+    return at === undefined ? 0 : Math.max(0, pageClock() - at)
+  }
+}
+
+/** Tests: the next screen shown is the app's first again, opened when the page began to load. */
+export function appStartsAgain(): void {
+  firstShown = false
+}
+
 type HookArguments<K extends keyof ScreenHooks> = Parameters<ScreenHooks[K][number]>
 
 /** Calls a screen's hooks of one kind, each on its own: a failing hook neither stops the others nor the shell. */
 export function runHooks<K extends keyof ScreenHooks>(hooks: ScreenHooks, name: K, ...args: HookArguments<K>): void {
+  if (name === 'show') opened(hooks)
   for (const hook of hooks[name]) {
     try {
       const result = (hook as (...values: HookArguments<K>) => unknown)(...args)

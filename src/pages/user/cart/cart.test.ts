@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { cart } from '../../../app/cart'
 import type { CartItem, MerchantGroup } from '../../../app/cartStore'
 import { session } from '../../../app/session'
+import { appStartsAgain } from '../../../platform/lifecycle'
 import { mountScreen } from '../../../platform/testing'
 import Cart from './cart.vue'
 
@@ -16,15 +17,22 @@ const group = (mid: number, items: CartItem[]): MerchantGroup => ({ mid, sj: `�
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // each test's first show is a cold start, at 0 ms on the page's clock
+  appStartsAgain()
   Object.assign(session, { hasLogin: true, qovUser: JSON.stringify(user), memberList: [] })
 })
 afterEach(() => vi.useRealTimers())
+
+/** the cart view's header or the empty view's text, once the reveal has drawn it */
+const revealed = (wrapper: { text(): string }) => /共\d+件宝贝|购物车空空如也~/.test(wrapper.text())
 
 async function openCart(groups: MerchantGroup[]) {
   const screen = mountScreen(Cart, { path: 'pages/user/cart/cart' })
   cart.updateCart(groups)
   await screen.open()
   await vi.advanceTimersByTimeAsync(500)
+  // the empty view's code comes on its own
+  await vi.waitFor(() => expect(revealed(screen.wrapper)).toBe(true))
   const tap = async (selector: string, at = 0) => {
     await screen.wrapper.findAll(selector)[at]!.trigger('click')
     await flushPromises()
@@ -67,20 +75,29 @@ describe('the cart tab', () => {
     expect(cart.getCart()[0]!.items[0]!.sl).toBe(2)
   })
 
+  it('opens the product’s detail from a line’s picture', async () => {
+    const screen = await openCart([group(1, [item(7)])])
+    await screen.tap('.picture')
+    await vi.waitFor(() => expect(screen.fake.calls.filter((c) => c.op === 'navigateTo').at(-1)).toMatchObject({ url: '/pages/merchant/product/product?id=7' }))
+  })
+
   it('shows the product notice on a SaveOrder refusal and keeps the cart; opens the checkout with the stored orders on success', async () => {
     const screen = await openCart([group(1, [item(1)]), group(2, [item(3)])])
     await screen.tap('.item .circle', 1)
     await screen.button('结算')
     await screen.button('结算')
+    // the second tap finds the step out (its code may still be coming) and is ignored
+    await vi.waitFor(() => expect(screen.fake.lastExchange('SaveOrder')).toBeDefined())
+    await flushPromises()
     expect(screen.fake.exchanges.filter((e) => e.action === 'SaveOrder')).toHaveLength(1)
     const sent = JSON.parse(screen.fake.lastExchange('SaveOrder')!.fields.data!) as { mid: number }[]
     expect(sent.map((g) => g.mid)).toEqual([2])
     screen.fake.lastExchange('SaveOrder')!.respond(200, { result: { isSuccess: false, resultInfo: '以下商品库存不足', resultInfo2: [{ img: '', cp: '酒3', attr: [{ name: '规格', value: '750ml' }], jg: 100 }] }, orders: [] })
-    await flushPromises()
-    expect(screen.wrapper.text()).toContain('以下商品库存不足')
+    await vi.waitFor(() => expect(screen.wrapper.text()).toContain('以下商品库存不足'))
     expect(screen.wrapper.text()).toContain('规格:750ml')
     expect(cart.getCart()).toHaveLength(2)
     await screen.button('结算')
+    await vi.waitFor(() => expect(screen.fake.exchanges.filter((e) => e.action === 'SaveOrder')).toHaveLength(2))
     screen.fake.lastExchange('SaveOrder')!.respond(200, { result: { isSuccess: true }, orders: [{ no: 'Q1', sj: '商家2', message: '', items: [] }] })
     await flushPromises()
     expect(cart.getOrder()).toMatchObject([{ no: 'Q1' }])
@@ -119,7 +136,7 @@ describe('the cart tab', () => {
     await screen.tap('[aria-label=全选]')
     await screen.button('删除')
     expect(cart.getCart()).toEqual([])
-    expect(screen.wrapper.text()).toContain('购物车空空如也~')
+    await vi.waitFor(() => expect(screen.wrapper.text()).toContain('购物车空空如也~'))
     expect(screen.fake.lastExchange('Recommend')).toBeDefined()
   })
 
@@ -134,10 +151,54 @@ describe('the cart tab', () => {
     await screen.tap('.spec')
     const product = { title: '酒1', pic: '', weight: 1, stock: 100, unitNum: 6, unit: '瓶/箱', salePrice: 600, marketPrice: 720, saleMode: 0, attributeList: JSON.stringify([{ attrName: '规格', value: [{ sid: 1, sval: '750ml' }, { sid: 2, sval: '375ml' }] }]) }
     screen.fake.lastExchange('Product')!.respond(200, { result: { isSuccess: true, product, merchant: { id: 1, name: '商家1' }, expressFees: [] } })
-    await flushPromises()
+    await vi.waitFor(() => expect(screen.wrapper.find('[aria-label=选择规格]').exists()).toBe(true))
     // the popup shows the prices per bottle: 600 / 6 and 720 / 6
     const popup = screen.wrapper.get('[aria-label=选择规格]').text()
     expect(popup).toContain('代理价格：￥100.00')
     expect(popup).toContain('市场价格：￥120.00')
+  })
+
+  describe('the reveal, 500 ms after the cart was opened', () => {
+    const oneLine = [group(1, [item(1)])]
+
+    it.each([
+      ['at once when the app took longer than that to come', 600, 0],
+      ['after what is left of it when the app came sooner', 200, 300],
+    ])('on a cold start (the page began loading when the cart was opened): %s', async (_, came, left) => {
+      const screen = mountScreen(Cart, { path: 'pages/user/cart/cart' })
+      cart.updateCart(oneLine)
+      await vi.advanceTimersByTimeAsync(came)
+      await screen.open()
+      if (left > 0) {
+        await vi.advanceTimersByTimeAsync(left - 1)
+        expect(revealed(screen.wrapper)).toBe(false)
+        await vi.advanceTimersByTimeAsync(1)
+      }
+      await flushPromises()
+      expect(screen.wrapper.text()).toContain('共1件宝贝')
+    })
+
+    it('waits the whole 500 ms on a tab switch, however long the app has run', async () => {
+      const screen = await openCart(oneLine)
+      await screen.hide()
+      await vi.advanceTimersByTimeAsync(5000)
+      cart.updateCart([group(1, [item(1), item(2)])])
+      await screen.show()
+      await vi.advanceTimersByTimeAsync(499)
+      expect(screen.wrapper.text()).toContain('共1件宝贝')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(screen.wrapper.text()).toContain('共2件宝贝')
+    })
+
+    it.each(['hide', 'unload'] as const)('is dropped when the cart is left (%s) before it', async (leave) => {
+      const screen = mountScreen(Cart, { path: 'pages/user/cart/cart' })
+      cart.updateCart([])
+      await screen.open()
+      await vi.advanceTimersByTimeAsync(300)
+      await screen[leave]()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(screen.platform.exchanges).toHaveLength(0)
+      if (leave === 'hide') expect(revealed(screen.wrapper)).toBe(false)
+    })
   })
 })

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { session } from '../../../app/session'
 import { mountScreen } from '../../../platform/testing'
@@ -44,7 +44,8 @@ describe('the payment result', () => {
     await flushPromises()
     expect(screen.platform.calls.filter((c) => c.op === 'showToast')).toMatchObject([{ title: '订单不存在', icon: 'none' }])
     expect(screen.wrapper.text()).toContain('付款成功')
-    expect(screen.wrapper.findAll('.product')).toHaveLength(1)
+    // the list is drawn a step at a time
+    await vi.waitFor(() => expect(screen.wrapper.findAll('.product')).toHaveLength(1))
     expect(screen.wrapper.text()).toContain('￥88')
   })
 })
