@@ -81,6 +81,19 @@ describe('the cart tab', () => {
     await vi.waitFor(() => expect(screen.fake.calls.filter((c) => c.op === 'navigateTo').at(-1)).toMatchObject({ url: '/pages/merchant/product/product?id=7' }))
   })
 
+  it('lets the start-up’s copy of the first line’s picture go once that picture has loaded or failed, not for later lines', async () => {
+    const shown = (screen: { fake: { calls: Array<{ op: string }> } }) => screen.fake.calls.filter((c) => c.op === 'leadPictureShown').length
+    for (const outcome of ['load', 'error']) {
+      const screen = await openCart([group(1, [item(1), item(2)]), group(2, [item(3)])])
+      const pictures = screen.wrapper.findAll('.picture img')
+      await pictures[1]!.trigger(outcome)
+      await pictures[2]!.trigger(outcome)
+      expect(shown(screen)).toBe(0)
+      await pictures[0]!.trigger(outcome)
+      expect(shown(screen)).toBe(1)
+    }
+  })
+
   it('shows the product notice on a SaveOrder refusal and keeps the cart; opens the checkout with the stored orders on success', async () => {
     const screen = await openCart([group(1, [item(1)]), group(2, [item(3)])])
     await screen.tap('.item .circle', 1)
