@@ -37,11 +37,6 @@ export interface StartScreen {
   storedPicture?(context: StartContext): string
   /** where the screen draws that picture: the start-up draws it there first, until the screen has it */
   pictureBox?: LeadBox
-  /**
-   * For a picture the phone keeps: how long after the page started the screen shows it (a screen
-   * that waits before it shows its lines); the start-up draws it no sooner. At once when left out.
-   */
-  storedPictureAt?: number
 }
 
 export interface StartTable {

@@ -10,7 +10,7 @@ import { listFields, openingFrom } from '../features/catalogue/opening'
 import { newFilterState } from '../features/catalogue/filters'
 import { sortEntries } from '../common/catalogue/sorting'
 import { pictureList, productId } from '../features/product/productView'
-import { cartReveal, shownCart } from '../features/checkout/cartRules'
+import { shownCart } from '../features/checkout/cartRules'
 import type { MerchantGroup } from '../app/cartStore'
 
 import { homePath, judgePath, startRoutes } from './startRoutes'
@@ -187,7 +187,8 @@ export const startTable: StartTable = {
     },
     [searchPath]: plainList('SearchHot'),
     // the cart sends nothing first: its lines are on the phone; the first one's picture is fetched
-    // ahead and drawn in its place when the cart shows its lines
-    [cartPath]: { storedPicture: ({ stored }) => serverUrl(firstCartPicture(stored)), pictureBox: cartPictureBox, storedPictureAt: cartReveal },
+    // ahead and drawn in its place as soon as it is in (the lines around it follow with the cart's
+    // reveal, so that the largest paint waits for neither the code nor the reveal)
+    [cartPath]: { storedPicture: ({ stored }) => serverUrl(firstCartPicture(stored)), pictureBox: cartPictureBox },
   },
 }

@@ -9,7 +9,7 @@ import { send } from '../../app/server'
 import { configureSettings } from '../../app/settings'
 import { login, logout, parseUser } from '../../app/session'
 import { createKeyValueStore } from './storage'
-import { cartPath, homePath, judgePath, mallPath, productPath, startTable } from '../../shell/firstScreens'
+import { homePath, judgePath, mallPath, productPath, startTable } from '../../shell/firstScreens'
 
 const home = { url: 'http://s/UniApp/UniRequest/Home', body: 'userid=42', headers: { Authorization: 'Bearer t' } }
 const answer = { status: 200, text: '{"result":{}}' }
@@ -146,19 +146,14 @@ describe('the start-up on a cold start', () => {
     expect([lead(page)!.getAttribute('src'), lead(page)!.style.width, lead(page)!.style.aspectRatio]).toEqual([`${origin}/Static/product/p3.png`, '100px', '1 / 1'])
   })
 
-  const cartReveal = startTable.screens[cartPath]?.storedPictureAt ?? 0
-
-  it('on the cart of a signed-in member sends nothing, fetches the first line\'s picture ahead and draws it in its place when the cart shows its lines', async () => {
+  it('on the cart of a signed-in member sends nothing, fetches the first line\'s picture ahead and draws it in its place', async () => {
     // the cart shows its first merchant's lines by product id: id 3 comes first
     const cart = JSON.stringify([{ mid: 1, items: [{ id: 9, img: 'Static/product/p9.png' }, { id: 3, img: 'Static/product/p3.png' }] }, { mid: 2, items: [{ id: 1, img: 'Static/product/p1.png' }] }])
     const page = opened('#/pages/user/cart/cart', { ...member, QOV_USER_CART: cart })
     expect(page.sent).toEqual([])
     const picture = page.win.document.head.querySelector('link[rel=preload][as=image]')
     expect([picture?.getAttribute('href'), picture?.getAttribute('fetchpriority')]).toEqual([`${origin}/Static/product/p3.png`, 'high'])
-    // not before the cart's reveal, counted from the page's start
-    expect(lead(page)).toBeNull()
-    await vi.waitFor(() => expect(lead(page)).not.toBeNull(), { timeout: 3000 })
-    expect(page.win.performance.now()).toBeGreaterThanOrEqual(cartReveal)
+    await vi.waitFor(() => expect(lead(page)).not.toBeNull())
     expect([lead(page)!.getAttribute('src'), lead(page)!.style.width, lead(page)!.style.aspectRatio]).toEqual([`${origin}/Static/product/p3.png`, '80px', '1 / 1'])
   })
 
@@ -168,7 +163,7 @@ describe('the start-up on a cold start', () => {
     ['a corrupt cart', { ...member, QOV_USER_CART: '[{"mid":1,' }],
   ])('on the cart of %s fetches and draws nothing ahead', async (_what, stored) => {
     const page = opened('#/pages/user/cart/cart', stored)
-    await new Promise((resolve) => setTimeout(resolve, cartReveal + 100))
+    await new Promise((resolve) => setTimeout(resolve, 100))
     expect([page.sent, page.win.document.head.querySelector('link[rel=preload][as=image]'), lead(page)]).toEqual([[], null, null])
   })
 

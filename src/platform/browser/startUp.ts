@@ -95,11 +95,8 @@ export function startEarly({ table, files, configure, startApp = () => undefined
   if (kept) {
     preloadPicture(win.document, kept)
     const box = screen?.pictureBox
-    // drawn in its box when the screen would show it, counted from the page's start
-    if (box) {
-      const wait = Math.max(0, (screen?.storedPictureAt ?? 0) - win.performance.now())
-      win.setTimeout(() => drawLeadPicture(win, kept, box, shown, () => [opened, shown, ''].includes(hashTarget(win.location.hash).path)), wait)
-    }
+    // drawn in its box at once: the rest of the screen follows with its code
+    if (box) drawLeadPicture(win, kept, box, shown, () => [opened, shown, ''].includes(hashTarget(win.location.hash).path))
   }
   const code = [...new Set([opened, shown])].map((path) => files[path])
   let started = false
