@@ -76,6 +76,8 @@ async function run(): Promise<void> {
       if (!sizes.has(file)) sizes.set(file, await transferred(server.url, `/h5/${file}`))
       return sizes.get(file)!
     }
+    // each is a first screen (a shared link opens on the product or the category screen), so each
+    // holds the first screen's budgets; the other chunks are measured against home's first files
     const starts: [string, string[], boolean][] = [
       ['home (after the launch judge)', ['src/pages/guide/judge.vue', 'src/pages/home/home.vue'], true],
       ['a product link', ['src/pages/merchant/product/product.vue'], false],
@@ -83,16 +85,16 @@ async function run(): Promise<void> {
     ]
     const verdict = (bytes: number, budget: number) => (bytes <= budget ? 'within budget' : 'OVER BUDGET')
     let first = new Set<string>()
-    for (const [name, screens, budgeted] of starts) {
+    for (const [name, screens, home] of starts) {
       const files = firstScreenFiles(manifest, screens)
-      if (budgeted) first = files
+      if (home) first = files
       let js = 0
       let css = 0
       for (const file of files) {
         if (file.endsWith('.js')) js += await size(file)
         else if (file.endsWith('.css')) css += await size(file)
       }
-      const against = (bytes: number, budget: number) => (budgeted ? ` (budget ${kb(budget)}): ${verdict(bytes, budget)}` : '')
+      const against = (bytes: number, budget: number) => ` (budget ${kb(budget)}): ${verdict(bytes, budget)}`
       console.log(`${name}: JS ${kb(js)}${against(js, budgets.js)}; CSS ${kb(css)}${against(css, budgets.css)}; in the page besides: JS ${kb(inlineJs)}, CSS ${kb(inlineCss)}`)
     }
     let largest = { file: '', size: 0 }

@@ -162,6 +162,22 @@ describe('the product detail', () => {
     expect(requests()).toEqual(['Product'])
   })
 
+  it('opens the spec popup from "立即购买" and "加入购物车", its code fetched by the first tap when the idle fetch has not come yet', async () => {
+    signIn()
+    const wrapper = await open()
+    const dialog = () => wrapper.find('[role=dialog][aria-label=选择规格]')
+    expect(dialog().exists()).toBe(false)
+    await wrapper.find('.buy').trigger('click')
+    await vi.waitFor(() => expect(dialog().exists()).toBe(true))
+    expect(dialog().text()).toContain('玛歌庄园 干红 2018')
+    await dialog().find('.close').trigger('click')
+    expect(dialog().exists()).toBe(false)
+    // the code is in by now: a tap opens the popup in its own task
+    await wrapper.find('.add').trigger('click')
+    await flushPromises()
+    expect(dialog().exists()).toBe(true)
+  })
+
   it('stores the sharer of a shared link, also for a signed-in user', async () => {
     signIn()
     await open({ id: '7', shareid: '7' })
