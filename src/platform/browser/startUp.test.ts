@@ -155,14 +155,20 @@ describe('the start-up on a cold start', () => {
     expect([picture?.getAttribute('href'), picture?.getAttribute('fetchpriority')]).toEqual([`${origin}/Static/product/p3.png`, 'high'])
     await vi.waitFor(() => expect(lead(page)).not.toBeNull())
     expect([lead(page)!.getAttribute('src'), lead(page)!.style.width, lead(page)!.style.aspectRatio]).toEqual([`${origin}/Static/product/p3.png`, '80px', '1 / 1'])
+    // the picture has the line to itself first, as a screen's first answer's picture
+    expect(page.startApp).not.toHaveBeenCalled()
+    lead(page)!.dispatchEvent(new (page.win as unknown as { Event: typeof Event }).Event('load'))
+    expect(page.startApp).toHaveBeenCalledTimes(1)
   })
 
   it.each([
     ['a guest', { QOV_USER_CART: JSON.stringify([{ mid: 1, items: [{ id: 3, img: 'Static/product/p3.png' }] }]) }],
     ['an empty cart', { ...member, QOV_USER_CART: '[]' }],
     ['a corrupt cart', { ...member, QOV_USER_CART: '[{"mid":1,' }],
-  ])('on the cart of %s fetches and draws nothing ahead', async (_what, stored) => {
+  ])('on the cart of %s fetches and draws no picture ahead', async (_what, stored) => {
     const page = opened('#/pages/user/cart/cart', stored)
+    // and fetches the app's code at once
+    expect(page.startApp).toHaveBeenCalledTimes(1)
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect([page.sent, page.win.document.head.querySelector('link[rel=preload][as=image]'), lead(page)]).toEqual([[], null, null])
   })

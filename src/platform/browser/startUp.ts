@@ -91,13 +91,6 @@ export function startEarly({ table, files, configure, startApp = () => undefined
       registerEarly(other, postForm((input, init) => win.fetch(input, init), other))
     }
   }
-  const kept = screen?.storedPicture?.({ stored, query: shown === opened ? target.query : {} })
-  if (kept) {
-    preloadPicture(win.document, kept)
-    const box = screen?.pictureBox
-    // drawn in its box at once: the rest of the screen follows with its code
-    if (box) drawLeadPicture(win, kept, box, shown, () => [opened, shown, ''].includes(hashTarget(win.location.hash).path))
-  }
   const code = [...new Set([opened, shown])].map((path) => files[path])
   let started = false
   const startCode = () => {
@@ -115,12 +108,19 @@ export function startEarly({ table, files, configure, startApp = () => undefined
   const timer = win.setTimeout(startCode, codeWait)
   const picture = screen?.picture
   const box = screen?.pictureBox
-  if (answer && picture) {
+  const stillThere = () => [opened, shown, ''].includes(hashTarget(win.location.hash).path)
+  const kept = screen?.storedPicture?.({ stored, query: shown === opened ? target.query : {} })
+  if (kept) {
+    preloadPicture(win.document, kept)
+    // a picture the phone names is drawn in its box at once, the rest of the screen with its code
+    if (box) drawLeadPicture(win, kept, box, shown, stillThere, startCode)
+    else startCode()
+  } else if (answer && picture) {
     answer.then(({ text }) => {
       const address = picture(text)
       if (!address) return startCode()
       // drawn in its box at once where the screen says where; fetched ahead at least otherwise
-      if (box) drawLeadPicture(win, address, box, shown, () => [opened, shown, ''].includes(hashTarget(win.location.hash).path), startCode)
+      if (box) drawLeadPicture(win, address, box, shown, stillThere, startCode)
       else {
         preloadPicture(win.document, address)
         startCode()
