@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { installPlatform } from '../platform'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
+import { nextFrame } from '../platform/frames'
 import { usePagedList, type ArrivedPage, type PagedListOptions } from './usePagedList'
 
 let platform: FakePlatform
@@ -186,7 +187,10 @@ describe('a paged list on its screen', () => {
     const { paged, asked, answer } = list({ shown: () => shown })
     void paged.loadPage()
     await answer()
+    // the window is read once the rows have been drawn, not in the task that wrote them
     await nextTick()
+    expect(asked()).toEqual([])
+    await nextFrame()
     expect(asked()).toEqual(again)
   })
 
@@ -196,11 +200,11 @@ describe('a paged list on its screen', () => {
     const { paged, asked, answer } = list({ shown: () => front })
     void paged.loadPage()
     await answer()
-    await nextTick()
+    await nextFrame()
     expect(asked()).toEqual([])
     front = true
     void paged.fill()
-    await nextTick()
+    await nextFrame()
     expect(asked()).toEqual([2])
   })
 
@@ -209,10 +213,10 @@ describe('a paged list on its screen', () => {
     const { paged, asked, answer } = list({}, 2)
     void paged.loadPage()
     await answer()
-    await nextTick()
+    await nextFrame()
     expect(asked()).toEqual([2])
     await answer()
-    await nextTick()
+    await nextFrame()
     expect(asked()).toEqual([])
     expect(paged.paging.state).toBe(2)
   })

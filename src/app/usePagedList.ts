@@ -3,8 +3,9 @@
 // reloaded since it was asked for. What a failed page leaves differs between screens, so each
 // says it. A list reloaded from page 1 starts at its screen's top, and a list whose rows end
 // inside its window asks for the next page itself.
-import { nextTick, reactive, shallowReactive } from 'vue'
+import { reactive, shallowReactive } from 'vue'
 import { contentBelow, pageScrollTo } from '../platform'
+import { nextFrame } from '../platform/frames'
 import { reachBottomDistance } from '../platform/lifecycle'
 import { beginPage, canRequest, newPaging, resetPaging, takePage, type Paging } from './paging'
 
@@ -66,7 +67,7 @@ export interface PagedList<T> {
   /** empties the list back to page 1 and state 0 without asking; an answer on its way is dropped */
   reset(): void
   /**
-   * Asks for the next page when the rows so far end inside the window (after the next render): for a
+   * Asks for the next page when the rows so far end inside the window (after the next frame): for a
    * tab brought to the front whose page arrived while it was behind.
    */
   fill(): Promise<void>
@@ -120,9 +121,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (paging.state === 0) void fillWindow(asked)
   }
 
-  /** Asks for the next page while the rows so far end inside the window (no scroll would ask). */
+  /**
+   * Asks for the next page while the rows so far end inside the window (no scroll would ask). The
+   * window is read once the rows have been drawn, after the next frame: read right after they were
+   * written, it would lay the screen out again in the task that wrote them.
+   */
   async function fillWindow(asked: number): Promise<void> {
-    await nextTick()
+    await nextFrame()
     if (asked !== generation || paging.state !== 0 || !shown()) return
     const below = box.below()
     if (below !== null && below <= reachBottomDistance) await loadPage()

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, shallowReactive } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, shallowReactive } from 'vue'
 import { createFakePlatform } from '../../platform/fake'
+import { nextFrame } from '../../platform/frames'
 import { mountScreen, type MountedScreen } from '../../platform/testing'
 import WindowedList from './WindowedList.vue'
 
@@ -20,6 +21,8 @@ async function list(count: number) {
   const rows = shallowReactive(Array.from({ length: count }, (_, n) => n))
   screen = mountScreen(List, { platform: createFakePlatform(), mounting: { props: { rows } } })
   await screen.open()
+  // where the list starts is read in the frame after it was mounted
+  await nextFrame()
   const drawn = () => screen.wrapper.findAll('li').map((item) => Number(item.attributes('data-index')))
   const padding = () => {
     const style = (screen.wrapper.find('ul').element as HTMLElement).style
@@ -44,6 +47,18 @@ describe('a windowed list', () => {
     await screen.scroll(9800)
     expect(drawn()).toEqual(range(93, 100))
     expect(padding()).toEqual(['9300px', '0px'])
+  })
+
+  it('reads where it starts in the frame after it was mounted, drawing the rows of a window from its top meanwhile', async () => {
+    const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    const rows = shallowReactive(range(0, 100))
+    screen = mountScreen(List, { platform: createFakePlatform(), mounting: { props: { rows } } })
+    await nextTick()
+    expect(reads).not.toHaveBeenCalled()
+    expect(screen.wrapper.findAll('li')).toHaveLength(12)
+    await nextFrame()
+    expect(reads).toHaveBeenCalled()
+    reads.mockRestore()
   })
 
   it('draws every row of a short list, and the rows appended to it', async () => {

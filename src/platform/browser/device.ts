@@ -26,10 +26,26 @@ export function appId(): string {
   return import.meta.env.VITE_QOV_APP_ID || '__QOV__QUORVANE'
 }
 
-export function systemInfo(win: Window): SystemInfo {
+export interface WindowSize {
+  width: number
+  height: number
+}
+
+/**
+ * The window's size, read when first asked and again after each resize: reading it lays the page
+ * out first when anything changed, which right after a screen was written would lay the screen
+ * out in the task that wrote it. Asked once at the start, it costs no layout of its own after.
+ */
+export function windowSize(win: Window): () => WindowSize {
+  let size: WindowSize | null = null
+  win.addEventListener('resize', () => (size = null), { passive: true })
+  return () => (size ??= { width: win.innerWidth, height: win.innerHeight })
+}
+
+export function systemInfo(win: Window, size: WindowSize = { width: win.innerWidth, height: win.innerHeight }): SystemInfo {
   return {
-    windowWidth: Math.min(win.innerWidth, frameWidth),
-    windowHeight: win.innerHeight,
+    windowWidth: Math.min(size.width, frameWidth),
+    windowHeight: size.height,
     platform: platformName(win.navigator.userAgent, win.navigator.maxTouchPoints),
     appId: appId(),
     appVersion: appVersion(),

@@ -4,7 +4,7 @@
 import { watch, watchEffect } from 'vue'
 import type { Platform } from '../types'
 import { setClipboardData } from './clipboard'
-import { lockPortrait, measure, onAppVisibility, systemInfo } from './device'
+import { lockPortrait, measure, onAppVisibility, systemInfo, windowSize } from './device'
 import { hideLoading, showLoading, showModal, showToast, type DialogOwner } from './feedback'
 import { browserHistory } from './history'
 import { createHttp } from './http'
@@ -36,6 +36,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
   shell.navigation.start()
   const { navigation } = shell
   const topKey = () => navigation.top()?.key
+  // read now, while the page holds next to nothing to lay out
+  const sizeOfWindow = windowSize(win)
+  sizeOfWindow()
 
   // A dialog belongs to the screen on top when it was asked for.
   const dialogOwner = (): DialogOwner => {
@@ -153,7 +156,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions, win: Wind
     request: http.request,
     uploadFile: http.uploadFile,
 
-    getSystemInfoSync: () => systemInfo(win),
+    getSystemInfoSync: () => systemInfo(win, sizeOfWindow()),
     measure(selector) {
       const key = topKey()
       // Hidden screens below keep their elements (and their ids); only the top one counts.

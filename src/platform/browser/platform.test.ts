@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { Window } from 'happy-dom'
 import { createBrowserPlatform } from './index'
@@ -113,6 +113,17 @@ describe('the browser platform', () => {
       appVersion: '1.0.0',
       origin: 'http://127.0.0.1:8080',
     })
+  })
+
+  it('reads the window size at its start and again after a resize only', () => {
+    const { happy, platform } = started()
+    const reads = vi.spyOn(happy, 'innerHeight', 'get')
+    expect(platform.getSystemInfoSync().windowHeight).toBe(844)
+    expect(reads).not.toHaveBeenCalled()
+    happy.happyDOM.setViewport({ width: 360, height: 640 })
+    happy.dispatchEvent(new happy.Event('resize'))
+    expect([platform.getSystemInfoSync().windowWidth, platform.getSystemInfoSync().windowHeight]).toEqual([360, 640])
+    expect(reads).toHaveBeenCalledTimes(1)
   })
 
   it('keeps values in the browser storage as they were stored', async () => {

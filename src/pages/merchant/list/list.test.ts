@@ -75,6 +75,9 @@ describe('the product list screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     screen = mountScreen(ProductList, { platform: fake, query: {} })
     await screen.open()
+    // the first page was drawn into a box of no height: the frame after it asks for nothing more
+    await vi.advanceTimersByTimeAsync(50)
+    expect(lists()).toHaveLength(1)
     const list = screen.wrapper.findAll('.page')[0]
     const element = list.element as HTMLElement
     Object.defineProperties(element, { scrollHeight: { value: 800 }, clientHeight: { value: 500 }, scrollTop: { value: 300, writable: true } })
