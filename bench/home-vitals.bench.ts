@@ -99,6 +99,38 @@ async function measure(browser: Browser, url: string, screen: Screen): Promise<V
   }
 }
 
+/**
+ * The host's speed, in the time (ms, no slow-down, median of five) a blank page takes to build,
+ * style and lay out 1,000 rows of a list: figures of two days compare only with this beside them.
+ */
+async function referenceTask(browser: Browser): Promise<number> {
+  const page = await browser.newPage()
+  try {
+    const times: number[] = []
+    for (let run = 0; run < 5; run++) {
+      times.push(
+        await page.evaluate(() => {
+          document.body.textContent = ''
+          const start = performance.now()
+          const list = document.createElement('ul')
+          for (let n = 0; n < 1000; n++) {
+            const row = document.createElement('li')
+            row.style.cssText = 'display:flex;padding:8px;border-bottom:1px solid #eee'
+            row.innerHTML = `<img width="40" height="40" alt=""><p style="flex:1;margin:0 8px">第${n}行 ${'葡萄酒'.repeat(n % 7)}</p><span>￥${(n * 1.5).toFixed(2)}</span>`
+            list.append(row)
+          }
+          document.body.append(list)
+          void list.getBoundingClientRect().height
+          return performance.now() - start
+        }),
+      )
+    }
+    return median(times)
+  } finally {
+    await page.close()
+  }
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const verdict = (value: number, budget: number) => (value <= budget ? 'within budget' : 'OVER BUDGET')
 
@@ -120,6 +152,7 @@ async function main(): Promise<void> {
       },
     ]
     console.log(`(${runs} cold loads each, 4× CPU slow-down, slow 4G of 150 ms round trip and 1.6 Mbps; medians)`)
+    console.log(`this machine's reference task (1,000 list rows built and laid out, no slow-down): ${Math.round(await referenceTask(browser))} ms`)
     for (const screen of screens) {
       if (only && !only.includes(screen.name)) continue
       const results: Vitals[] = []

@@ -48,6 +48,8 @@ interface Figures {
   cls: number
   /** what the largest contentful paint was */
   element: string
+  /** Lighthouse's measure of the host's speed before the run */
+  benchmarkIndex: number
 }
 
 const chromeFlags = [
@@ -83,7 +85,7 @@ async function audit(port: number, url: string, keepStorage = false): Promise<Fi
     const work = (lhr.audits['mainthread-work-breakdown']?.details as { items?: Array<{ groupLabel?: string; duration?: number }> } | undefined)?.items ?? []
     console.log(`  main thread ${work.map((item) => `${item.groupLabel} ${Math.round(item.duration ?? 0)}`).join(', ')}`)
   }
-  return { score: Math.round(score * 100), lcp: number('largest-contentful-paint'), tbt: number('total-blocking-time'), cls: number('cumulative-layout-shift'), element }
+  return { score: Math.round(score * 100), lcp: number('largest-contentful-paint'), tbt: number('total-blocking-time'), cls: number('cumulative-layout-shift'), element, benchmarkIndex: lhr.environment?.benchmarkIndex ?? 0 }
 }
 
 type Database = Parameters<typeof one>[0]
@@ -155,6 +157,7 @@ async function main(): Promise<void> {
     ]
     chrome = await chromeLauncher.launch({ chromePath: ensureChromium(), chromeFlags, logLevel: 'error' })
     console.log(`(Lighthouse mobile profile, ${runs} cold runs per screen, medians)`)
+    const indexes: number[] = []
     for (const screen of screens) {
       if (only && !only.includes(screen.name)) continue
       const url = `${server.url}/h5/#/${screen.path}`
@@ -178,7 +181,11 @@ async function main(): Promise<void> {
       console.log(`${screen.name} LCP ${Math.round(lcp)} ms${against(budget.lcp, (limit) => lcp <= limit, `${budget.lcp} ms`)}`)
       console.log(`${screen.name} TBT ${Math.round(tbt)} ms${against(budget.tbt, (limit) => tbt <= limit, `${budget.tbt} ms`)}`)
       console.log(`${screen.name} CLS ${cls.toFixed(3)} (budget ${budget.cls}): ${check(cls <= budget.cls)}`)
+      indexes.push(...results.map((result) => result.benchmarkIndex))
     }
+    // The 4× slow-down is meant for a host of benchmark index 1000 and more (Lighthouse warns below
+    // it): on a slower or busier host every task, and so the TBT, comes out longer than on a phone.
+    if (indexes.length) console.log(`this machine's benchmark index ${Math.round(median(indexes))} (runs ${Math.round(Math.min(...indexes))} to ${Math.round(Math.max(...indexes))}; Lighthouse calls a host below 1000 slow)`)
 
     // ---- second visit --------------------------------------------------------------------------
     // One fresh browser profile: a first visit with the storage reset (as above), then a second
