@@ -290,9 +290,11 @@ describe('the home screen', () => {
     await vi.waitFor(() => expect(slidePictures()).toEqual(['q3.png', 'q1.png', 'q2.png', null, null]))
   })
 
-  it('shows the back-to-top button after 500 pixels of scrolling', async () => {
+  it('sets up the back-to-top button once the screen is drawn, and shows it after 500 pixels of scrolling', async () => {
     await open()
     const button = () => screen.wrapper.find('.back-top')
+    // an idle moment after the last part
+    await vi.waitFor(() => expect(button().exists()).toBe(true))
     const shown = () => (button().element as HTMLElement).style.display !== 'none'
     await screen.scroll(500)
     expect(shown()).toBe(false)
@@ -347,8 +349,11 @@ describe('the home screen', () => {
     await open()
     expect(screen.wrapper.find('.video .player').element.tagName).toBe('DIV')
     expect(screen.wrapper.find('video').exists()).toBe(false)
+    // nor is the back-to-top button (its own chunk) set up before
+    expect(screen.wrapper.find('.back-top').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     await vi.waitFor(() => expect(screen.wrapper.find('video').exists()).toBe(true))
+    await vi.waitFor(() => expect(screen.wrapper.find('.back-top').exists()).toBe(true))
     const video = screen.wrapper.find('video')
     expect([video.attributes('src'), video.attributes('poster'), video.attributes('controls')]).toEqual([`${settings.domain}v.mp4`, `${settings.domain}poster.jpg`, undefined])
     // inside the box that was there before it

@@ -69,12 +69,28 @@ describe('toasts', () => {
 
 describe('the loading indicator', () => {
   const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((element) => !element.hidden)
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
-  it('shows its title in the loading toast\'s look, one at a time', () => {
+  it('shows its title in the loading toast\'s look from the next frame, one at a time', async () => {
     showLoading({ title: '加载中' })
     showLoading({ title: '提交中' })
+    await frame()
     expect(shown().map((element) => element.textContent)).toEqual(['提交中'])
     expect(shown()[0].getAttribute('role')).toBe('status')
+    showLoading({ title: '登录中' })
+    expect(shown().map((element) => element.textContent)).toEqual(['登录中'])
+  })
+
+  it('is not drawn at all when hidden before the next frame, and blocks taps meanwhile when asked to', async () => {
+    document.querySelectorAll('.van-toast--loading').forEach((element) => element.remove())
+    showLoading({ title: '加载中', mask: true })
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    hideLoading()
+    await frame()
+    expect(document.querySelectorAll('.van-toast--loading')).toHaveLength(0)
+    showLoading({ title: '加载中' })
+    await frame()
+    expect(shown()).toHaveLength(1)
   })
 
   it('blocks taps only when asked to with mask', () => {
@@ -93,10 +109,11 @@ describe('the loading indicator', () => {
     expect(shown()).toEqual([])
   })
 
-  it('takes the place of a toast on screen', () => {
+  it('takes the place of a toast on screen', async () => {
     showToast({ title: '库存不足', icon: 'none' })
     showLoading({ title: '加载中' })
     expect(vant.closeToast).toHaveBeenCalledOnce()
+    await frame()
     expect(shown()).toHaveLength(1)
   })
 

@@ -46,6 +46,9 @@ interface Indicator {
 
 let indicator: Indicator | null = null
 let loadingShown = false
+let loadingTitle = ''
+/** a frame has been asked for to draw the indicator in */
+let drawSoon = false
 let tapsBlocked = false
 
 const spinnerLines = Array.from({ length: 12 }, (_, n) => `<i class="van-loading__line van-loading__line--${n + 1}"></i>`).join('')
@@ -121,16 +124,31 @@ export function showToast(options: ToastOptions): void {
   else loadToast().then(show, (error: unknown) => console.error('toast unavailable', error))
 }
 
+/**
+ * Shows the indicator from the next frame (nothing is on the glass before it anyway); taps are
+ * blocked at once. Hidden before that frame, as when an answer is here already, it costs nothing.
+ */
 export function showLoading(options: LoadingOptions = {}): void {
   // it takes the place of a toast on screen
   closeToast()
-  const { root, text } = indicatorElements()
-  const title = options.title ?? ''
-  text.textContent = title
-  text.hidden = !title
-  root.hidden = false
+  loadingTitle = options.title ?? ''
   loadingShown = true
   blockTaps(Boolean(options.mask))
+  if (indicator?.root.isConnected) drawIndicator()
+  else if (!drawSoon) {
+    drawSoon = true
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(drawIndicator)
+    else drawIndicator()
+  }
+}
+
+function drawIndicator(): void {
+  drawSoon = false
+  if (!loadingShown) return
+  const { root, text } = indicatorElements()
+  text.textContent = loadingTitle
+  text.hidden = !loadingTitle
+  root.hidden = false
 }
 
 export function hideLoading(): void {
