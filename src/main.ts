@@ -6,7 +6,7 @@ import './shell/styles/theme.css'
 import App from './shell/App.vue'
 import { getStorageSync, installPlatform, platform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
-import { nextTask } from './platform/frames'
+import { nextTask, whenIdle } from './platform/frames'
 import { firstScreens } from './platform/startScreens'
 import { configureSettings } from './app/settings'
 import { launchApp } from './app/start'
@@ -29,8 +29,8 @@ async function start(): Promise<void> {
   await Promise.all([restored, ...firstCode])
   await nextTask()
   createApp(App).mount('#app')
-  // the list of the other screens' files, fetched once the first screen is drawn
-  preloadScreenFiles()
+  // the list of the other screens' files, fetched in an idle moment once the first screen is drawn
+  whenIdle(preloadScreenFiles)
 }
 
 void start()
