@@ -18,18 +18,6 @@ describe('fetching ahead of a screen', () => {
     expect(document.head.querySelector('link[rel="stylesheet"]')).toBeNull()
   })
 
-  it('adds a link per step when told how to wait, scripts first', () => {
-    const steps: Array<() => void> = []
-    preloadCode(document, { scripts: ['/h5/assets/a.js', '/h5/assets/b.js'], styles: ['/h5/assets/a.css'] }, (work) => steps.push(work))
-    const added = [links().length]
-    while (steps.length) {
-      steps.shift()!()
-      added.push(links().length)
-    }
-    expect(added).toEqual([1, 2, 3, 3])
-    expect(links().map((link) => link[2])).toEqual(['/h5/assets/a.js', '/h5/assets/b.js', '/h5/assets/a.css'])
-  })
-
   it('fetches its first picture first, as a picture element asks for it', () => {
     preloadPicture(document, 'http://s/Static/banner/home-1.png')
     expect(links()).toEqual([['preload', 'image', 'http://s/Static/banner/home-1.png', null, 'high']])

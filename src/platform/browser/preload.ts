@@ -12,27 +12,10 @@ function codeLink(doc: Document, rel: string, href: string, as?: string): void {
   doc.head.appendChild(element)
 }
 
-/**
- * Adds the links, scripts first, one per call of `later`: adding a link starts its request, which
- * costs a few milliseconds of the page's own time on a slow phone, so a dozen of them added in one
- * task would hold the page for as long as a long task.
- */
-export function preloadCode(
-  doc: Document,
-  files: { scripts: readonly string[]; styles: readonly string[] },
-  later: (work: () => void) => void = (work) => work(),
-): void {
-  const links = [
-    ...files.scripts.map((script) => () => codeLink(doc, 'modulepreload', script)),
-    // Not applied yet: the bundler's loader adds the sheets itself and waits for them.
-    ...files.styles.map((style) => () => codeLink(doc, 'preload', style, 'style')),
-  ]
-  const add = (index: number): void => {
-    if (index >= links.length) return
-    links[index]()
-    later(() => add(index + 1))
-  }
-  add(0)
+export function preloadCode(doc: Document, files: { scripts: readonly string[]; styles: readonly string[] }): void {
+  for (const script of files.scripts) codeLink(doc, 'modulepreload', script)
+  // Not applied yet: the bundler's loader adds the sheets itself and waits for them.
+  for (const style of files.styles) codeLink(doc, 'preload', style, 'style')
 }
 
 /** Without a CORS mode, as the picture element that takes it up asks for it. */

@@ -209,10 +209,8 @@ describe('the start-up on a cold start', () => {
     expect(page.win.document.getElementById(leadPictureId)!.dataset.screen).toBe(homePath)
     expect(page.startApp).not.toHaveBeenCalled()
     picture.dispatchEvent(new (page.win as unknown as { Event: typeof Event }).Event('load'))
-    // the entry at once, the screen's files a task each after it
+    expect(links(page)).toEqual(homeCode)
     expect(page.startApp).toHaveBeenCalledTimes(1)
-    expect(links(page)).toEqual(homeCode.slice(0, 1))
-    await vi.waitFor(() => expect(links(page)).toEqual(homeCode))
   })
 
   it.each([
@@ -223,7 +221,7 @@ describe('the start-up on a cold start', () => {
     await vi.waitFor(() => expect(lead(page)).not.toBeNull())
     settle(lead(page)!, page.win)
     await vi.waitFor(() => expect(page.startApp).toHaveBeenCalledTimes(1), { timeout: codeWait + 500 })
-    await vi.waitFor(() => expect(links(page)).toEqual(homeCode.filter((link) => !link.includes('judge'))))
+    expect(links(page)).toEqual(homeCode.filter((link) => !link.includes('judge')))
     expect(lead(page) === null).toBe(what === 'the picture fails')
   })
 

@@ -97,16 +97,11 @@ export function startEarly({ table, files, configure, startApp = () => undefined
     if (started) return
     started = true
     win.clearTimeout(timer)
-    // the entry first, the longest way; then the screen's files, a task each
+    preloadCode(win.document, {
+      scripts: [...new Set(code.flatMap((entry) => entry?.scripts ?? []))],
+      styles: [...new Set(code.flatMap((entry) => entry?.styles ?? []))],
+    })
     startApp()
-    preloadCode(
-      win.document,
-      {
-        scripts: [...new Set(code.flatMap((entry) => entry?.scripts ?? []))],
-        styles: [...new Set(code.flatMap((entry) => entry?.styles ?? []))],
-      },
-      (work) => win.setTimeout(work, 0),
-    )
   }
   // The first picture has the line to itself for a moment: the app's code (about four times its
   // size) follows once it is in, or has failed, or after `codeWait` at the latest.
