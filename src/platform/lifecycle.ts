@@ -84,6 +84,22 @@ export function useClosesWithScreen(open: () => boolean, close: () => void): voi
   }
 }
 
+/**
+ * Whether the calling screen is shown now (from its show until it is covered or left): a step
+ * that waited for code or an answer checks it before it opens anything on the screen. Outside a
+ * screen: always true.
+ */
+export function useScreenShown(): () => boolean {
+  const context = inject(screenContextKey, null)
+  if (!context) return () => true
+  let shown = false
+  const gone = () => (shown = false)
+  context.hooks.show.push(() => (shown = true))
+  context.hooks.hide.push(gone)
+  context.hooks.unload.push(gone)
+  return () => shown
+}
+
 /** the query the screen was opened with (every value a text) */
 export function useScreenQuery(): Query {
   const context = inject(screenContextKey, null)

@@ -178,6 +178,17 @@ describe('the product detail', () => {
     expect(dialog().exists()).toBe(true)
   })
 
+  it('does not open the spec popup on a screen covered while the popup\'s code was on its way', async () => {
+    signIn()
+    const wrapper = await open()
+    void wrapper.find('.buy').trigger('click')
+    await screen.hide()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    await screen.show()
+    expect(wrapper.find('[role=dialog][aria-label=选择规格]').exists()).toBe(false)
+  })
+
   it('stores the sharer of a shared link, also for a signed-in user', async () => {
     signIn()
     await open({ id: '7', shareid: '7' })

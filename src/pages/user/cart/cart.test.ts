@@ -171,6 +171,18 @@ describe('the cart tab', () => {
     expect(popup).toContain('市场价格：￥120.00')
   })
 
+  it('opens no spec popup when the cart was left before the product\'s answer came', async () => {
+    const screen = await openCart([group(1, [item(1)])])
+    await screen.tap('.spec')
+    await screen.hide()
+    const product = { title: '酒1', pic: '', weight: 1, stock: 100, unitNum: 6, unit: '瓶/箱', salePrice: 600, marketPrice: 720, saleMode: 0, attributeList: '[]' }
+    screen.fake.lastExchange('Product')!.respond(200, { result: { isSuccess: true, product, merchant: { id: 1, name: '商家1' }, expressFees: [] } })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    await screen.show()
+    expect(screen.wrapper.find('[aria-label=选择规格]').exists()).toBe(false)
+  })
+
   describe('the reveal, 500 ms after the cart was opened', () => {
     const oneLine = [group(1, [item(1)])]
 
