@@ -40,22 +40,38 @@ describe('a windowed list', () => {
     expect(padding()).toEqual(['0px', `${88 * 100}px`])
     expect(screen.wrapper.find('ul').attributes('data-rows')).toBe('100')
 
+    // a jump: the rows in the window at once, the five below them in the next frame
     await screen.scroll(1000)
+    expect(drawn()).toEqual(range(5, 17))
+    await nextFrame()
     expect(drawn()).toEqual(range(5, 22))
     expect(padding()).toEqual(['500px', `${78 * 100}px`])
+
+    // a scroll step of a row draws that row at once
+    await screen.scroll(1100)
+    expect(drawn()).toEqual(range(6, 23))
 
     await screen.scroll(9800)
     expect(drawn()).toEqual(range(93, 100))
     expect(padding()).toEqual(['9300px', '0px'])
   })
 
-  it('reads where it starts in the frame after it was mounted, drawing the rows of a window from its top meanwhile', async () => {
+  it('reads where it starts in the frame after it was mounted, drawing the rows of a window from its top meanwhile, and the rows below them a frame later', async () => {
     const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
     const rows = shallowReactive(range(0, 100))
     screen = mountScreen(List, { platform: createFakePlatform(), mounting: { props: { rows } } })
     await nextTick()
     expect(reads).not.toHaveBeenCalled()
+    // the rows of the window first, the five below it a frame later
+    expect(screen.wrapper.findAll('li')).toHaveLength(7)
+    await nextFrame()
+    expect(reads).toHaveBeenCalled()
     expect(screen.wrapper.findAll('li')).toHaveLength(12)
+    // a page appended: read again in the frame after the rows are drawn, not in the task writing them
+    reads.mockClear()
+    rows.push(100, 101)
+    await nextTick()
+    expect(reads).not.toHaveBeenCalled()
     await nextFrame()
     expect(reads).toHaveBeenCalled()
     reads.mockRestore()

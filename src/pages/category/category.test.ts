@@ -45,9 +45,20 @@ afterEach(() => {
   logout()
 })
 
+/** Lets the first page be drawn: the screen takes it in the frame after its first. */
+async function settle() {
+  for (let round = 0; round < 3; round++) {
+    await new Promise((resolve) => setImmediate(resolve))
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+  }
+}
+
 async function open(query: Record<string, string>) {
   screen = mountScreen(Category, { platform: fake, query })
   await screen.open()
+  await settle()
   return screen
 }
 
@@ -58,6 +69,19 @@ const filterButton = (index: number) => screen.wrapper.findAll('.filter')[index]
 const footer = () => screen.wrapper.find('.qov-load-more').text()
 
 describe('the category screen', () => {
+  it('draws its first page in the frame after its own first, even when the answer is there at once', async () => {
+    let asked: FakeExchange | null = null
+    answerList = (exchange) => (asked = exchange)
+    screen = mountScreen(Category, { platform: fake, query: { key: '', id: '000' } })
+    await screen.open()
+    // answered with no task in between, as a start-up answer that is there when the screen asks
+    asked!.respond(200, listAnswer(1))
+    for (let step = 0; step < 20; step++) await Promise.resolve()
+    expect(screen.wrapper.findAll('#list .price')).toHaveLength(0)
+    await settle()
+    expect(screen.wrapper.findAll('#list .price')).toHaveLength(2)
+  })
+
   it('lists every product for "全部" with filter 0 inactive', async () => {
     await open({ e: e({ ico: 'all.png', id: '000', no: '000', title: '全部' }), n: '0' })
     expect(lastList()).toMatchObject({ userid: '0', category: 'category', pageNum: '1', id: '000', key: '', brand: '', attr: '', min: '', max: '' })
@@ -125,7 +149,7 @@ describe('the category screen', () => {
     await open({ e: e({ ico: 'all.png', id: '000', no: '000', title: '全部' }), n: '0' })
     await flushPromises()
     expect(lists().map((exchange) => [exchange.fields.userid, exchange.fields.pageNum])).toEqual([['42', '1'], ['0', '1']])
-    expect(screen.wrapper.findAll('.row')).toHaveLength(2)
+    expect(screen.wrapper.findAll('#list .price')).toHaveLength(2)
     await screen.reachBottom()
     expect(lastList()).toMatchObject({ userid: '0', pageNum: '2' })
   })
@@ -141,7 +165,7 @@ describe('the category screen', () => {
     await screen.show()
     await flushPromises()
     expect(lastList()).toMatchObject({ userid: '42', pageNum: '1' })
-    expect(screen.wrapper.findAll('.row')).toHaveLength(2)
+    expect(screen.wrapper.findAll('#list .price')).toHaveLength(2)
     await screen.reachBottom()
     expect(lastList()).toMatchObject({ userid: '42', pageNum: '2' })
   })
@@ -160,7 +184,7 @@ describe('the category screen', () => {
     expect(seen).toEqual([[0, 0, 0, 1], [0, 0, 0, 2], [0, 0, 0, 1], [0, 1, 0, 0]])
     expect(sorts()[3]).toEqual({ title: '价格', sort: 0, key: 'SalePrice' })
     await flushPromises()
-    expect(screen.wrapper.findAll('.row')).toHaveLength(2)
+    expect(screen.wrapper.findAll('#list .price')).toHaveLength(2)
   })
 
   it.each([
