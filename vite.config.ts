@@ -138,11 +138,21 @@ function compiledWhileLoading(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        // the entry, the first screens and every chunk they import (the shared components they draw)
+        const first = new Set<string>()
+        const take = (name: string) => {
+          const output = bundle[name]
+          if (first.has(name) || output?.type !== 'chunk') return
+          first.add(name)
+          output.imports.forEach(take)
+        }
         for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk') continue
-          const first = output.isEntry || firstScreenFiles.some((file) => output.facadeModuleId?.endsWith(file))
+          if (output.type === 'chunk' && (output.isEntry || firstScreenFiles.some((file) => output.facadeModuleId?.endsWith(file)))) take(output.fileName)
+        }
+        for (const name of first) {
+          const output = bundle[name] as Rolldown.OutputChunk
           // the hint counts only as the file's very first line
-          if (first) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`
+          output.code = `//# allFunctionsCalledOnLoad\n${output.code}`
         }
       },
     },

@@ -15,8 +15,11 @@ import { startRoutes } from './shell/startRoutes'
 import { loadScreen } from './shell/screenModules'
 
 async function start(): Promise<void> {
+  // the entry's evaluation (every module's definitions) is a task; the platform comes in the next
+  await nextTask()
   const browser = createBrowserPlatform({ screens, tabs, payment: import.meta.env.VITE_QOV_PAYMENT })
   installPlatform(browser)
+  await nextTask()
   configureSettings(import.meta.env, platform().getSystemInfoSync().origin)
   const { opened, shown } = firstScreens(startRoutes, browser.shell.navigation.top()?.path ?? '', getStorageSync)
   await nextTask()

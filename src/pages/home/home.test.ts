@@ -343,17 +343,20 @@ describe('the home screen', () => {
     expect(cardPrices()).toContain('￥201')
   })
 
-  it('sets up the video player, with its own controls and not the browser’s, only after the rest is drawn', async () => {
+  it('sets up the video player, with its own controls and not the browser’s, and then the stars\' motion, only after the rest is drawn', async () => {
     // The player waits for an idle moment (a timer here); holding the clock keeps a slow machine from reaching it early.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     await open()
     expect(screen.wrapper.find('.video .player').element.tagName).toBe('DIV')
     expect(screen.wrapper.find('video').exists()).toBe(false)
-    // nor is the back-to-top button (its own chunk) set up before
+    // nor is the back-to-top button (its own chunk) set up before, nor do the stars move yet
     expect(screen.wrapper.find('.back-top').exists()).toBe(false)
+    expect(screen.wrapper.find('.featured .stars').classes()).not.toContain('moving')
     await vi.advanceTimersByTimeAsync(1000)
     await vi.waitFor(() => expect(screen.wrapper.find('video').exists()).toBe(true))
     await vi.waitFor(() => expect(screen.wrapper.find('.back-top').exists()).toBe(true))
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(() => expect(screen.wrapper.find('.featured .stars').classes()).toContain('moving'))
     const video = screen.wrapper.find('video')
     expect([video.attributes('src'), video.attributes('poster'), video.attributes('controls')]).toEqual([`${settings.domain}v.mp4`, `${settings.domain}poster.jpg`, undefined])
     // inside the box that was there before it
