@@ -123,34 +123,26 @@ function brotliCopies(): Plugin {
   }
 }
 
-/** The screens the app may open on: their code runs as soon as it has arrived. */
-const firstScreenFiles = ['home/home', 'merchant/main/main', 'category/category', 'merchant/product/product', 'user/cart/cart'].map((path) => `/src/pages/${path}.vue`)
-
 /**
- * Marks the entry and the first screens' code with V8's compile hint, so that their functions are
- * compiled while the file streams in, away from the main thread, rather than one by one on their
- * first call while the app starts (browsers without the hint read a comment).
+ * Marks the entry and the code of the screens the app may open on (each screen's chunk and the
+ * chunks it imports, as the start-up fetches them) with V8's compile hint, so that their functions
+ * are compiled while the file streams in, away from the main thread, rather than one by one on
+ * their first call while the app starts (browsers without the hint read a comment).
  */
 function compiledWhileLoading(): Plugin {
+  let root = ''
   return {
     name: 'qov-compiled-while-loading',
     apply: 'build',
+    configResolved(resolved) {
+      root = resolved.root
+    },
     generateBundle: {
       order: 'post',
-      handler(_options, bundle) {
-        // the entry, the first screens and every chunk they import (the shared components they draw)
-        const first = new Set<string>()
-        const take = (name: string) => {
-          const output = bundle[name]
-          if (first.has(name) || output?.type !== 'chunk') return
-          first.add(name)
-          output.imports.forEach(take)
-        }
+      async handler(_options, bundle) {
+        const first = new Set((await startScreens(root)).flatMap((screen) => screenFiles(bundle, '', screen).scripts))
         for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk' && (output.isEntry || firstScreenFiles.some((file) => output.facadeModuleId?.endsWith(file)))) take(output.fileName)
-        }
-        for (const name of first) {
-          const output = bundle[name] as Rolldown.OutputChunk
+          if (output.type !== 'chunk' || !(output.isEntry || first.has(output.fileName))) continue
           // the hint counts only as the file's very first line
           output.code = `//# allFunctionsCalledOnLoad\n${output.code}`
         }
