@@ -1,8 +1,9 @@
 // A long order list: a member with many orders (QOV_BENCH_ORDERS, 300 by default, copies of its
 // seeded ones with their lines)
 // pages the "全部" tab to its end, as a finger reaching the bottom again and again does; then, with
-// 4× CPU slow-down, the longest frame while the list is scrolled with the mouse wheel, and a tap
-// on "待付款" and one back on "全部" (which draws every loaded order again) to the next paint.
+// 4× CPU slow-down, the longest frame while the list is scrolled with the mouse wheel, and taps to
+// the next paint: on each other tab for the first time, each followed by one back on "全部" (which
+// shows every loaded order again); medians of each kind.
 // Budgets are reported, not enforced.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,6 +12,7 @@ import { chromium } from 'playwright-core'
 import { chromiumFlags, ensureChromium } from '../scripts/chromium'
 import { all, one, run, transaction } from '../server/db'
 import { startServer } from '../server/main'
+import { orderTabs } from '../src/common/orders/codes'
 import { encodeStored } from '../src/platform/browser/storage'
 import { evaluate, frameProbe, until } from './probe'
 
@@ -97,24 +99,37 @@ async function main(): Promise<void> {
     const frame = median(longest)
     const scrollTop = await evaluate<number>(cdp, `${scroller}.scrollTop`)
 
-    /** a tab label tapped, to the next paint */
+    /** a tab label tapped where it is drawn (the input goes through the browser as a finger's
+     *  would, without the test driver's own checks in the page), to the next paint */
     const tapTab = async (label: string): Promise<number> => {
+      const at = await evaluate<{ x: number; y: number }>(
+        cdp,
+        `(() => { const r = [...document.querySelectorAll('.qov-screen:not([style*="display: none"]) [role=tab]')].find((tab) => tab.textContent.trim() === ${JSON.stringify(label)}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 } })()`,
+      )
+      await page.waitForTimeout(300)
       await evaluate(cdp, `(() => { window.__frames.taps = []; return 0 })()`)
-      await page.getByRole('tab', { name: label }).click()
+      await page.mouse.click(at.x, at.y)
       await until(cdp, `window.__frames.taps.some(([name]) => name === 'click' || name === 'pointerup')`, `the timing of the tap on ${label}`, 10000)
-      await page.waitForTimeout(500)
+      await page.waitForTimeout(700)
       const taps = await evaluate<Array<[string, number]>>(cdp, 'window.__frames.taps')
       return Math.max(...taps.map(([, duration]) => duration))
     }
-    const away = await tapTab('待付款')
-    const back = await tapTab('全部')
+    // each other tab shown for the first time (its panel drawn and its first page asked for),
+    // each time followed by a tap back on "全部", which shows every loaded order again
+    const firstShows: number[] = []
+    const backs: number[] = []
+    for (const label of orderTabs.slice(1)) {
+      firstShows.push(await tapTab(label))
+      backs.push(await tapTab(orderTabs[0]))
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     if (failures.length) throw new Error(`the order list failed: ${failures.join('; ')}`)
 
     const verdict = (value: number, budget: number) => (Math.round(value) <= budget ? 'within budget' : 'OVER BUDGET')
     console.log(`(order list, ${loaded} orders with ${lines} lines loaded in ${loadSeconds.toFixed(1)} s; 4× CPU slow-down; ${((Date.now() - started) / 1000).toFixed(0)} s in all)`)
     console.log(`longest frame scrolling ${passes} × ${wheelSteps} wheel steps of 100 px (to ${Math.round(scrollTop)} px), median of the passes ${Math.round(frame)} ms (passes ${longest.map((value) => Math.round(value)).join(', ')} ms; budget ${budgets.frame} ms): ${verdict(frame, budgets.frame)}`)
-    console.log(`tap on 待付款 to the next paint ${Math.round(away)} ms, back on 全部 with ${loaded} orders ${Math.round(back)} ms (budget ${budgets.tabTap} ms): ${verdict(Math.max(away, back), budgets.tabTap)}`)
+    const list = (values: number[]) => values.map((value) => Math.round(value)).join(', ')
+    console.log(`tap on a tab shown for the first time, to the next paint: median ${Math.round(median(firstShows))} ms (${orderTabs.slice(1).join(', ')}: ${list(firstShows)} ms); back on ${orderTabs[0]} with ${loaded} orders: median ${Math.round(median(backs))} ms (${list(backs)} ms); budget ${budgets.tabTap} ms: ${verdict(Math.max(median(firstShows), median(backs)), budgets.tabTap)}`)
   } finally {
     await browser.close()
     await server.close()

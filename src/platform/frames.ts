@@ -10,6 +10,16 @@ export function nextFrame(): Promise<void> {
   })
 }
 
+/**
+ * Runs `work` as the next frame begins, before its layout: a reading of positions there is the
+ * layout that frame does anyway, where the same reading in an input's task would lay the page out
+ * once more (soon, where nothing is drawn).
+ */
+export function atNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => work())
+  else setTimeout(work, 0)
+}
+
 /** Runs `work` when the browser has nothing else to do, at the latest after `timeout` ms. */
 export function whenIdle(work: () => void, timeout = 1000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout })

@@ -160,6 +160,49 @@ describe('the order list', () => {
     expect(cards()).toHaveLength(2)
   })
 
+  it('draws a long page in runs of five cards, in the server\'s order, one list of orders to a screen reader, and closes the gap of a deleted order', async () => {
+    answer = (exchange) => {
+      if (exchange.action === 'OrderList') exchange.respond(200, { result: { isSuccess: true, pages: '1', uniOrderList: Array.from({ length: 12 }, (_, n) => order(`Q${n + 1}`, n === 0 ? 99 : 3)) } })
+      if (exchange.action === 'OrderDel') exchange.respond(200, { result: { isSuccess: true, resultInfo: '操作成功' } })
+    }
+    const wrapper = await open('0')
+    const numbers = () => cards().map((c) => c.find('.number').text().replace('订单编号：', ''))
+    const runs = () => wrapper.findAll('.run').map((run) => run.findAll('.card').length)
+    expect(numbers()).toEqual(Array.from({ length: 12 }, (_, n) => `Q${n + 1}`))
+    expect(runs()).toEqual([5, 5, 2])
+    expect(wrapper.find('.orders').attributes('role')).toBe('list')
+    expect(wrapper.findAll('.run').every((run) => run.attributes('role') === 'none')).toBe(true)
+    expect(cards().every((card) => card.attributes('role') === 'listitem')).toBe(true)
+    await cards()[0]!.findAll('.button').find((button) => button.text() === '删除订单')!.trigger('click')
+    await flushPromises()
+    expect(numbers()).toEqual(Array.from({ length: 11 }, (_, n) => `Q${n + 2}`))
+    expect(runs()).toEqual([5, 5, 1])
+  })
+
+  it('scrolls the label strip to a chosen label as the next frame begins, not in the tap', async () => {
+    const wrapper = await open('0')
+    const strip = wrapper.find('.strip').element as HTMLElement
+    const labels = wrapper.findAll('.label').map((label) => label.element as HTMLElement)
+    // five labels of 100 px in a strip 375 px wide
+    Object.defineProperty(strip, 'clientWidth', { value: 375 })
+    labels.forEach((label, n) => {
+      Object.defineProperty(label, 'offsetLeft', { value: n * 100 })
+      Object.defineProperty(label, 'offsetWidth', { value: 100 })
+    })
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (work: FrameRequestCallback) => frames.push(work))
+    try {
+      await wrapper.findAll('.label')[4]!.trigger('click')
+      await flushPromises()
+      expect(wrapper.find('.label.active').text()).toBe('退款/售后')
+      expect(strip.scrollLeft).toBe(0)
+      frames.splice(0).forEach((work) => work(0))
+      expect(strip.scrollLeft).toBe(125)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('asks for the login screen without a signed-in user and loads nothing', async () => {
     Object.assign(session, { hasLogin: false, qovUser: '' })
     await open('0')
