@@ -45,7 +45,7 @@ afterEach(() => {
   logout()
 })
 
-/** Lets the first page be drawn: the screen takes it in the frame after its first. */
+/** Lets the first page be drawn (the list takes a page when the screen is idle). */
 async function settle() {
   for (let round = 0; round < 3; round++) {
     await new Promise((resolve) => setImmediate(resolve))
@@ -69,19 +69,6 @@ const filterButton = (index: number) => screen.wrapper.findAll('.filter')[index]
 const footer = () => screen.wrapper.find('.qov-load-more').text()
 
 describe('the category screen', () => {
-  it('draws its first page in the frame after its own first, even when the answer is there at once', async () => {
-    let asked: FakeExchange | null = null
-    answerList = (exchange) => (asked = exchange)
-    screen = mountScreen(Category, { platform: fake, query: { key: '', id: '000' } })
-    await screen.open()
-    // answered with no task in between, as a start-up answer that is there when the screen asks
-    asked!.respond(200, listAnswer(1))
-    for (let step = 0; step < 20; step++) await Promise.resolve()
-    expect(screen.wrapper.findAll('#list .price')).toHaveLength(0)
-    await settle()
-    expect(screen.wrapper.findAll('#list .price')).toHaveLength(2)
-  })
-
   it('lists every product for "全部" with filter 0 inactive', async () => {
     await open({ e: e({ ico: 'all.png', id: '000', no: '000', title: '全部' }), n: '0' })
     expect(lastList()).toMatchObject({ userid: '0', category: 'category', pageNum: '1', id: '000', key: '', brand: '', attr: '', min: '', max: '' })

@@ -32,6 +32,38 @@ describe('requests sent before the app', () => {
     expect(takeEarly(home)).not.toBeNull()
   })
 
+  it('hand an answer that is already in over after the next frame, and one on its way as it comes', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (work: FrameRequestCallback) => frames.push(work))
+    try {
+      registerEarly(home, Promise.resolve(answer))
+      await Promise.resolve()
+      let handed = false
+      void takeEarly(home)!.then(() => (handed = true))
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      // the screen that asked in the task that mounts it reads the answer in a later one
+      expect(handed).toBe(false)
+      frames.splice(0).forEach((work) => work(0))
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(handed).toBe(true)
+
+      let arrive!: (response: typeof answer) => void
+      registerEarly(home, new Promise((resolve) => (arrive = resolve)))
+      const onItsWay = takeEarly(home)!
+      arrive(answer)
+      await expect(onItsWay).resolves.toEqual(answer)
+      expect(frames).toHaveLength(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('hand a failure over as a failure, after the next frame when it was already in', async () => {
+    registerEarly(home, Promise.reject(new TypeError('offline')))
+    await Promise.resolve()
+    await expect(takeEarly(home)).rejects.toThrow('offline')
+  })
+
   it('are no longer taken once the start-up is long over', () => {
     registerEarly(home, Promise.resolve(answer), 1000)
     expect(takeEarly(home, 1000 + earlyRequestLife + 1)).toBeNull()

@@ -7,6 +7,7 @@
 // request then takes this exchange instead of asking again: one request on the wire. The page's
 // script and the app are two bundles, so the exchanges wait in one global slot.
 import type { HttpRequest, HttpResponse } from '../types'
+import { nextFrame } from '../frames'
 import { firstScreens, hashTarget, type StartTable } from '../startScreens'
 import { postForm } from './http'
 import { drawLeadPicture } from './leadPicture'
@@ -19,6 +20,8 @@ export const earlyRequestLife = 30000
 interface EarlyExchange {
   answer: Promise<HttpResponse>
   sentAt: number
+  /** the answer is in (or the exchange failed) */
+  settled: boolean
 }
 
 const slot = Symbol.for('qov.earlyRequests')
@@ -44,10 +47,19 @@ export function requestKey(request: HttpRequest): string {
 export function registerEarly(request: HttpRequest, answer: Promise<HttpResponse>, now = Date.now()): void {
   // A failed exchange is only given to the request that takes it; unhandled it would be reported.
   answer.catch(() => undefined)
-  waiting().set(requestKey(request), { answer, sentAt: now })
+  const early: EarlyExchange = { answer, sentAt: now, settled: false }
+  const settle = () => {
+    early.settled = true
+  }
+  answer.then(settle, settle)
+  waiting().set(requestKey(request), early)
 }
 
-/** The early exchange of an identical request, once: later requests are sent as usual. */
+/**
+ * The early exchange of an identical request, once: later requests are sent as usual. An answer
+ * that is already in is handed over after the next frame: the first screen asks for it in the task
+ * that mounts it, and would otherwise read and draw it in that same task.
+ */
 export function takeEarly(request: HttpRequest, now = Date.now()): Promise<HttpResponse> | null {
   const list = waiting()
   if (list.size === 0) return null
@@ -55,7 +67,8 @@ export function takeEarly(request: HttpRequest, now = Date.now()): Promise<HttpR
   const early = list.get(key)
   if (!early) return null
   list.delete(key)
-  return now - early.sentAt <= earlyRequestLife ? early.answer : null
+  if (now - early.sentAt > earlyRequestLife) return null
+  return early.settled ? early.answer.finally(nextFrame) : early.answer
 }
 
 /** The scripts and style sheets of a screen's code beyond the entry, by screen path (written in by the build). */

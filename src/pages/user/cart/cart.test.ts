@@ -31,8 +31,9 @@ async function openCart(groups: MerchantGroup[]) {
   cart.updateCart(groups)
   await screen.open()
   await vi.advanceTimersByTimeAsync(500)
-  // the empty view's code comes on its own
-  await vi.waitFor(() => expect(revealed(screen.wrapper)).toBe(true))
+  // the empty view's code comes on its own: its first load (the module's transform on the first
+  // test) may take longer than a waitFor's default second on a busy machine
+  await vi.waitFor(() => expect(revealed(screen.wrapper)).toBe(true), { timeout: 10000 })
   const tap = async (selector: string, at = 0) => {
     await screen.wrapper.findAll(selector)[at]!.trigger('click')
     await flushPromises()
