@@ -75,11 +75,6 @@ describe('a failed page', () => {
     })
     screen = mountScreen(component, { platform: fake, query })
     await screen.open()
-    // a first page is drawn in a frame after the screen's first
-    for (let frame = 0; frame < 2; frame++) {
-      await new Promise((resolve) => setImmediate(resolve))
-      await vi.advanceTimersByTimeAsync(0)
-    }
     if (!failFirst) await screen.reachBottom()
     expect(screen.wrapper.find('.qov-load-more').text()).toBe(footer)
     failing = false

@@ -45,20 +45,9 @@ afterEach(() => {
   logout()
 })
 
-/** Lets the first page be drawn (the list takes a page when the screen is idle). */
-async function settle() {
-  for (let round = 0; round < 3; round++) {
-    await new Promise((resolve) => setImmediate(resolve))
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
-    else await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPromises()
-  }
-}
-
 async function open(query: Record<string, string>) {
   screen = mountScreen(Category, { platform: fake, query })
   await screen.open()
-  await settle()
   return screen
 }
 

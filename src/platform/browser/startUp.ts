@@ -45,12 +45,11 @@ export function requestKey(request: HttpRequest): string {
 }
 
 export function registerEarly(request: HttpRequest, answer: Promise<HttpResponse>, now = Date.now()): void {
-  // A failed exchange is only given to the request that takes it; unhandled it would be reported.
-  answer.catch(() => undefined)
   const early: EarlyExchange = { answer, sentAt: now, settled: false }
   const settle = () => {
     early.settled = true
   }
+  // also handles a failure here: it is only given to the request that takes it (unhandled, it would be reported)
   answer.then(settle, settle)
   waiting().set(requestKey(request), early)
 }
